@@ -1,0 +1,19 @@
+/** The port through which MyDatabase reaches an SQLite file. */
+export type SqlValue = number | string | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  rows: SqlRow[];
+  /** Rows changed by an INSERT, UPDATE or DELETE; 0 otherwise. */
+  changes: number;
+  /** Row id of the last insert; 0 when nothing was inserted. */
+  lastInsertRowId: number;
+}
+
+export interface SqlDriver {
+  /** Opens the file, creating it when missing. Called once, by the first statement. */
+  open(): Promise<void>;
+  /** Runs one statement with positional `?` parameters. Statements run in the order issued. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+}

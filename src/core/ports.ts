@@ -1,0 +1,68 @@
+/**
+ * The seams between the logic core and the platform. Adapters live in src/platform
+ * (capacitor/ for phones, web/ for the browser, node/ for tests and tools).
+ * The SQL driver port sits with the database, in db/sql-driver.ts.
+ */
+
+/** The platform's key-value preference store; every value travels as text. */
+export interface PreferencesBackend {
+  /** Every stored key with its text. */
+  loadAll(): Promise<Map<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** One one-shot local notification as handed to the platform's scheduler. */
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** The absolute point in time at which it shows. */
+  at: Date;
+  /** Text handed back when the user taps it. */
+  payload: string;
+}
+
+export interface NotificationTap {
+  id: number;
+  payload: string;
+}
+
+/** The platform's local-notification scheduler. */
+export interface NotificationScheduler {
+  /** Prepares the scheduler; resolves true when it is ready. */
+  initialize(onTap: (tap: NotificationTap) => void, onForeground: (n: ScheduledNotification) => void): Promise<boolean>;
+  /** Details of the notification that launched the app, if any. */
+  getLaunchDetails(): Promise<NotificationTap | undefined>;
+  /** Asks for permission to show alerts, badges and sounds (only meaningful on iOS). */
+  requestPermissions(): Promise<boolean>;
+  /** Schedules one notification; one with the same id that is still pending is replaced. */
+  schedule(notification: ScheduledNotification): Promise<void>;
+}
+
+export interface MethodCall {
+  method: string;
+  arguments?: unknown;
+}
+
+/** The answer a channel gives for a method the other side does not implement. */
+export class MissingPluginError extends Error {
+  override name = 'MissingPluginError';
+  constructor(message = 'notImplemented', options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** A named two-way channel to the native host. */
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  /** Installs the handler for host → app calls, replacing any earlier one; null removes it. */
+  setMethodCallHandler(handler: ((call: MethodCall) => Promise<unknown>) | null): void;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface PlatformInfo {
+  readonly platform: PlatformName;
+}
