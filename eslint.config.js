@@ -33,6 +33,18 @@ export default tseslint.config(
     },
   },
   {
+    // Core tests run the core against the Node adapters (real SQLite files, memory preferences).
+    files: ['src/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: uiAndPlatform, message: 'src/core stays free of UI and platform libraries.' },
+          { group: ['**/ui/**', '**/platform/web/**', '**/platform/capacitor/**'], message: 'core tests use the Node adapters only.' },
+        ],
+      }],
+    },
+  },
+  {
     files: ['src/core/log.ts', 'bench/**', 'assets/**', 'e2e/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },

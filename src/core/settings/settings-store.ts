@@ -1,0 +1,130 @@
+import { log } from '../log.ts';
+import type { PreferencesBackend } from '../ports.ts';
+import { SETTING_KEYS, isSettingKey, type BoolKey, type IntKey, type ListKey, type SettingKey } from './keys.ts';
+
+type Value = boolean | number | readonly string[];
+
+/**
+ * The app's access to the preference store. Everything is loaded once by `open`; reads are
+ * synchronous from memory; writes change memory at once and are persisted in the background,
+ * in the order they were made.
+ *
+ * Stored text: booleans "true"/"false", whole numbers in decimal, object lists as a JSON array
+ * of JSON texts.
+ */
+export class SettingsStore {
+  private readonly values = new Map<SettingKey, Value>();
+  private opening: Promise<void> | undefined;
+  private isOpen = false;
+  private persisting: Promise<void> = Promise.resolve();
+
+  constructor(private readonly backend: PreferencesBackend) {}
+
+  /** Loads the stored values. Calling it again, or concurrently, shares the one load. */
+  open(): Promise<void> {
+    this.opening ??= this.load();
+    return this.opening;
+  }
+
+  private async load(): Promise<void> {
+    const stored = await this.backend.loadAll();
+    for (const [key, text] of stored) {
+      if (!isSettingKey(key)) continue;
+      const value = decode(key, text);
+      if (value === undefined) {
+        // Bad stored data never stops start-up: the key reads as its default.
+        log.warnOnce(`settings:${key}`, `Setting ${key} holds a value of the wrong type; using its default`, text);
+        continue;
+      }
+      this.values.set(key, value);
+    }
+    this.isOpen = true;
+  }
+
+  /** Whether a value is stored under the key (a missing key reads as its default). */
+  has(key: SettingKey): boolean {
+    return this.values.has(key);
+  }
+
+  readBool(key: BoolKey, def = false): boolean {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : def;
+  }
+
+  readInt(key: IntKey): number {
+    const value = this.values.get(key);
+    return typeof value === 'number' ? value : 0;
+  }
+
+  /** Items in stored order; a text that is not a JSON object, or that the decoder rejects, is skipped. */
+  readObjectList<T>(key: ListKey, decodeItem: (json: Record<string, unknown>) => T): T[] {
+    const texts = this.values.get(key);
+    if (!Array.isArray(texts)) return [];
+    const items: T[] = [];
+    for (const text of texts as readonly string[]) {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new TypeError('not a JSON object');
+        items.push(decodeItem(parsed as Record<string, unknown>));
+      } catch (error) {
+        log.warnOnce(`settings:${key}:${text}`, `Skipping an item of ${key} that cannot be read`, text, error);
+      }
+    }
+    return items;
+  }
+
+  writeBool(key: BoolKey, value: boolean): void {
+    this.write(key, value, value ? 'true' : 'false');
+  }
+
+  writeInt(key: IntKey, value: number): void {
+    if (!Number.isSafeInteger(value)) {
+      log.error(`Refusing to store ${key}: ${value} is not a whole number`);
+      return;
+    }
+    this.write(key, value, String(value));
+  }
+
+  writeObjectList(key: ListKey, items: readonly { toJson(): object }[]): void {
+    const texts = items.map((item) => JSON.stringify(item.toJson()));
+    this.write(key, texts, JSON.stringify(texts));
+  }
+
+  /** Resolves when every write made so far has been persisted (or has failed and been logged). */
+  flush(): Promise<void> {
+    return this.persisting;
+  }
+
+  private write(key: SettingKey, value: Value, text: string): void {
+    if (!this.isOpen) {
+      log.warn(`Ignoring a write of ${key} before the settings store is open`);
+      return;
+    }
+    this.values.set(key, value);
+    this.persisting = this.persisting.then(() =>
+      this.backend.set(key, text).catch((error: unknown) => {
+        log.error(`Could not persist setting ${key}`, error);
+      }),
+    );
+  }
+}
+
+function decode(key: SettingKey, text: string): Value | undefined {
+  switch (SETTING_KEYS[key].type) {
+    case 'bool':
+      return text === 'true' ? true : text === 'false' ? false : undefined;
+    case 'int': {
+      if (!/^-?\d+$/.test(text)) return undefined;
+      const n = Number(text);
+      return Number.isSafeInteger(n) ? n : undefined;
+    }
+    case 'list': {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        return Array.isArray(parsed) && parsed.every((t) => typeof t === 'string') ? (parsed as string[]) : undefined;
+      } catch {
+        return undefined;
+      }
+    }
+  }
+}
