@@ -1,12 +1,47 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 
 // HYDRIVO_OUT_DIR lets several builds live side by side (parallel test runs).
 const outDir = process.env.HYDRIVO_OUT_DIR ?? 'dist';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new build replaces the old one as soon as it is served; the app holds no state the
+      // worker could lose (data lives in OPFS and the preference store).
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['images/*.png', 'icons/*.png'],
+      manifest: {
+        name: 'Hydrivo',
+        short_name: 'Hydrivo',
+        description: 'Your personal hydration tracker',
+        theme_color: '#03A9F4',
+        background_color: '#FFFFFF',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        scope: '/',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole build, the SQLite wasm and every picture, so the app opens offline.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
