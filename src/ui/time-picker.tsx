@@ -1,0 +1,88 @@
+import { IonDatetime, IonModal } from '@ionic/react';
+import type { DatetimeChangeEventDetail, IonModalCustomEvent, OverlayEventDetail } from '@ionic/core';
+import { useRef, useState, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import { getMinute } from '../core/time.ts';
+
+export interface PickedTime {
+  hour: number;
+  minute: number;
+}
+
+/** Role the date-time control closes its overlay with when the user confirms. */
+const CONFIRM_ROLE = 'datetime-confirm';
+
+const modalStyle = {
+  '--width': '300px',
+  '--height': 'auto',
+  '--border-radius': '10px',
+} as CSSProperties;
+
+// A small centred card: the overlay's page wrapper sizes to its content instead of the screen.
+const modalCss = `
+ion-modal.time-picker-modal .ion-page { position: relative; contain: content; display: block; }
+ion-modal.time-picker-modal ion-datetime { width: 100%; min-width: 0; }
+`;
+
+/** Reads "HH:mm" from either a bare time or a full ISO date-time text. */
+export function parsePickedTime(value: unknown): PickedTime | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
+  if (!match) return undefined;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour > 23 || minute > 59) return undefined;
+  return { hour, minute };
+}
+
+function TimePickerModal(props: { hour: number; minute: number; onClose: (picked: PickedTime | undefined) => void }) {
+  const [isOpen, setIsOpen] = useState(true);
+  const chosen = useRef<PickedTime | undefined>(undefined);
+  const initial = `${String(props.hour).padStart(2, '0')}:${getMinute(props.minute)}`;
+
+  const onChange = (ev: CustomEvent<DatetimeChangeEventDetail>) => {
+    chosen.current = parsePickedTime(ev.detail.value);
+  };
+  const onDidDismiss = (ev: IonModalCustomEvent<OverlayEventDetail>) => {
+    setIsOpen(false);
+    // Anything but the control's own confirmation (Cancel, backdrop, back key) picks nothing.
+    props.onClose(ev.detail.role === CONFIRM_ROLE ? (chosen.current ?? { hour: props.hour, minute: props.minute }) : undefined);
+  };
+
+  return (
+    <>
+      <style>{modalCss}</style>
+      <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} style={modalStyle} className="time-picker-modal">
+      <IonDatetime
+        presentation="time"
+        hourCycle="h23"
+        value={initial}
+        showDefaultButtons
+        onIonChange={onChange}
+        aria-label="Time picker"
+        />
+      </IonModal>
+    </>
+  );
+}
+
+/**
+ * The app's 24-hour time picker, whatever the device's own setting. Resolves with the chosen
+ * hour and minute, or undefined when the user cancels or dismisses it.
+ */
+export function timePicker(initialHour: number, initialMinute: number): Promise<PickedTime | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const onClose = (picked: PickedTime | undefined) => {
+      resolve(picked);
+      // Unmount after the dismiss handlers have finished with the overlay.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    };
+    root.render(<TimePickerModal hour={initialHour} minute={initialMinute} onClose={onClose} />);
+  });
+}
