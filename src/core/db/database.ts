@@ -1,0 +1,226 @@
+/**
+ * MyDatabase: the app's only access to the intake database file. A fixed set of
+ * queries and writes, run one at a time in the order issued, over the SqlDriver port.
+ */
+import { Observable, ReplaySubject, Subject, filter, share } from 'rxjs';
+import { log } from '../log.ts';
+import { DateInfo } from '../model/beans.ts';
+import { DatabaseError, DatabaseOpenError, DatabaseVersionError, StatementError, TooManyRowsError, ValueTypeError } from './errors.ts';
+import {
+  type CupData,
+  HistoryData,
+  checkedValues,
+  cupFromRow,
+  historyFromRow,
+  type CupCompanion,
+  type HistoryCompanion,
+} from './records.ts';
+import { ALL_TABLES, CupTable, HistoryTable, SCHEMA_VERSION, type TableName, type TableSpec } from './schema.ts';
+import type { SqlDriver, SqlResult, SqlValue } from './sql-driver.ts';
+
+const HISTORY_COLUMNS = HistoryTable.columns.map((c) => c.column).join(', ');
+const CUP_COLUMNS = CupTable.columns.map((c) => c.column).join(', ');
+
+/** What the file holds, for diagnostic screens. */
+export interface DatabaseSummary {
+  userVersion: number;
+  historyRows: number;
+  cupRows: number;
+}
+
+export class MyDatabase {
+  private opening: Promise<void> | undefined;
+  /** The last statement issued; every new one runs after it. */
+  private tail: Promise<unknown> = Promise.resolve();
+  /** Tables changed by a write made through this object. */
+  private readonly tableWrites = new Subject<TableName>();
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  /** Watch of the day's row (or none). Without a date, today's local date at the time of the call. */
+  watchHistoryWithDate(date?: DateInfo): Observable<HistoryData | undefined> {
+    const d = date ?? today();
+    return this.watch('history', () => this.selectHistoryDay(d));
+  }
+
+  /** The day's row, or undefined; fails when the day has more than one row. */
+  queryHistoryWithDate(date: DateInfo): Promise<HistoryData | undefined> {
+    return this.selectHistoryDay(date);
+  }
+
+  /** Every row of the month, in no particular order. */
+  async queryMonth(year: number, month: number): Promise<HistoryData[]> {
+    const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ? AND month = ?`, [year, month]);
+    return result.rows.map(historyFromRow);
+  }
+
+  /** Rows with a recorded weight (0 included, NULL left out), lightest first. */
+  async queryWeight(): Promise<HistoryData[]> {
+    const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE weight >= 0 ORDER BY weight ASC, id ASC`);
+    return result.rows.map(historyFromRow);
+  }
+
+  /** Inserts the present fields; returns the row's id. */
+  addHistory(companion: HistoryCompanion): Promise<number> {
+    return this.insert(HistoryTable, 'history', companion, 'addHistory');
+  }
+
+  /** Sets every column but id from the record (absent fields become NULL); whether a row changed. */
+  async updateHistory(data: HistoryData): Promise<boolean> {
+    if (!(data instanceof HistoryData)) throw new ValueTypeError('updateHistory: expected a HistoryData record.');
+    const values = checkedValues(HistoryTable, data, 'updateHistory');
+    if (!Number.isSafeInteger(data.id)) throw new ValueTypeError(`updateHistory: id must be a whole number, got ${String(data.id)}.`);
+    const given = new Map(values.map((v) => [v.column, v.value]));
+    const columns = HistoryTable.columns.filter((c) => c.column !== 'id');
+    const sql = `UPDATE history SET ${columns.map((c) => `${c.column} = ?`).join(', ')} WHERE id = ?`;
+    const params: SqlValue[] = [...columns.map((c) => given.get(c.column) ?? null), data.id];
+    const result = await this.write('history', sql, params);
+    return result.changes > 0;
+  }
+
+  /** Watch of every cup, largest amount first. */
+  allcupsEntries(): Observable<CupData[]> {
+    return this.watch('cup', async () => {
+      const result = await this.statement(`SELECT ${CUP_COLUMNS} FROM cup ORDER BY amount DESC, id ASC`);
+      return result.rows.map(cupFromRow);
+    });
+  }
+
+  /** Inserts the present fields; returns the row's id. */
+  addCup(companion: CupCompanion): Promise<number> {
+    return this.insert(CupTable, 'cup', companion, 'addCup');
+  }
+
+  /** Schema version and row counts; for diagnostic screens only. */
+  async summary(): Promise<DatabaseSummary> {
+    const version = await this.statement('PRAGMA user_version');
+    const counts = await this.statement('SELECT (SELECT COUNT(*) FROM history) AS h, (SELECT COUNT(*) FROM cup) AS c');
+    const row = counts.rows[0] ?? {};
+    return { userVersion: Number(version.rows[0]?.['user_version'] ?? 0), historyRows: Number(row['h'] ?? 0), cupRows: Number(row['c'] ?? 0) };
+  }
+
+  private async selectHistoryDay(date: DateInfo): Promise<HistoryData | undefined> {
+    const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ? AND month = ? AND day = ?`, [
+      date.year,
+      date.month,
+      date.day,
+    ]);
+    if (result.rows.length > 1) {
+      throw new TooManyRowsError(result.rows.length, `history on ${date.year}-${date.month}-${date.day}`);
+    }
+    const row = result.rows[0];
+    return row ? historyFromRow(row) : undefined;
+  }
+
+  private async insert(table: TableSpec, name: TableName, companion: object, what: string): Promise<number> {
+    const values = checkedValues(table, companion, what);
+    let sql: string;
+    if (values.length === 0) {
+      sql = `INSERT INTO ${name} DEFAULT VALUES`;
+    } else {
+      sql = `INSERT INTO ${name} (${values.map((v) => v.column).join(', ')}) VALUES (${values.map(() => '?').join(', ')})`;
+      // A given id that already exists updates that row instead.
+      const givenId = values.some((v) => v.column === 'id');
+      const others = values.filter((v) => v.column !== 'id');
+      if (givenId) {
+        sql += others.length
+          ? ` ON CONFLICT(id) DO UPDATE SET ${others.map((v) => `${v.column} = excluded.${v.column}`).join(', ')}`
+          : ' ON CONFLICT(id) DO NOTHING';
+      }
+    }
+    const result = await this.write(name, sql, values.map((v) => v.value));
+    const id = values.find((v) => v.column === 'id')?.value;
+    return typeof id === 'number' ? id : result.lastInsertRowId;
+  }
+
+  private async write(table: TableName, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
+    return this.enqueue(async () => {
+      const result = await this.runOnOpen(sql, params);
+      // Watches re-run after this write, queued behind every statement already issued.
+      if (result.changes > 0) this.tableWrites.next(table);
+      return result;
+    });
+  }
+
+  private statement(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.enqueue(() => this.runOnOpen(sql, params));
+  }
+
+  private async runOnOpen(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
+    try {
+      return await this.driver.run(sql, params);
+    } catch (error) {
+      throw new StatementError(`Statement failed: ${messageOf(error)}`, { cause: error });
+    }
+  }
+
+  /** Runs the task after every statement issued before it, opening the file first if needed. */
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => this.openConnection()).then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private watch<T>(table: TableName, read: () => Promise<T>): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      let active = true;
+      const run = () => {
+        read().then(
+          (value) => {
+            if (active) subscriber.next(value);
+          },
+          (error: unknown) => {
+            if (active) subscriber.error(error);
+          },
+        );
+      };
+      const writes = this.tableWrites.pipe(filter((t) => t === table)).subscribe(run);
+      run();
+      return () => {
+        active = false;
+        writes.unsubscribe();
+      };
+    }).pipe(
+      // One statement run shared by every listener; a late listener gets the latest result first.
+      share({ connector: () => new ReplaySubject<T>(1), resetOnError: true, resetOnComplete: true, resetOnRefCountZero: true }),
+    );
+  }
+
+  /** Lazy opening: the first statement opens the file; a failure fails every statement. */
+  private openConnection(): Promise<void> {
+    this.opening ??= this.open().catch((error: unknown) => {
+      const failure =
+        error instanceof DatabaseError ? error : new DatabaseOpenError(`The database file could not be opened: ${messageOf(error)}`, { cause: error });
+      log.error(failure.message, failure.cause ?? '');
+      throw failure;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    await this.driver.open();
+    const versionRows = (await this.driver.run('PRAGMA user_version', [])).rows;
+    const version = Number(versionRows[0]?.['user_version'] ?? 0);
+    if (version === SCHEMA_VERSION) return;
+    if (version !== 0) throw new DatabaseVersionError(version, SCHEMA_VERSION);
+    // A new file: both tables and the version in one transaction, so a failed start leaves version 0.
+    await this.driver.run('BEGIN IMMEDIATE', []);
+    try {
+      for (const table of ALL_TABLES) await this.driver.run(table.createSql, []);
+      await this.driver.run(`PRAGMA user_version = ${SCHEMA_VERSION}`, []);
+      await this.driver.run('COMMIT', []);
+    } catch (error) {
+      await this.driver.run('ROLLBACK', []).catch(() => undefined);
+      throw new DatabaseOpenError(`The database file could not be set up: ${messageOf(error)}`, { cause: error });
+    }
+  }
+}
+
+function today(): DateInfo {
+  const now = new Date();
+  return new DateInfo(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,53 @@
+/** Errors raised by MyDatabase. Each names what went wrong and keeps the underlying cause. */
+
+export class DatabaseError extends Error {
+  override name = 'DatabaseError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** The file could not be opened, created or set up; every statement fails with it. */
+export class DatabaseOpenError extends DatabaseError {
+  override name = 'DatabaseOpenError';
+}
+
+/** The file carries a schema version this app does not know; it is left untouched. */
+export class DatabaseVersionError extends DatabaseOpenError {
+  override name = 'DatabaseVersionError';
+  constructor(
+    readonly foundVersion: number,
+    readonly supportedVersion: number,
+  ) {
+    super(
+      `The database file has schema version ${foundVersion}, but this app only knows version ${supportedVersion}; ` +
+        'the file is left unchanged.',
+    );
+  }
+}
+
+/** A value given for a write does not fit its column; nothing was written. */
+export class ValueTypeError extends DatabaseError {
+  override name = 'ValueTypeError';
+}
+
+/** A value read from the file does not fit its column (the file was changed outside the app). */
+export class StoredValueError extends DatabaseError {
+  override name = 'StoredValueError';
+}
+
+/** A selection of one row or none found more than one row. */
+export class TooManyRowsError extends DatabaseError {
+  override name = 'TooManyRowsError';
+  constructor(
+    readonly rowCount: number,
+    what: string,
+  ) {
+    super(`Expected one row or none for ${what}, found ${rowCount}.`);
+  }
+}
+
+/** A statement failed on an open connection. */
+export class StatementError extends DatabaseError {
+  override name = 'StatementError';
+}
