@@ -1,0 +1,279 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Observable } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NodeSqlDriver } from '../../platform/node/node-sqlite.ts';
+import { MemoryPreferences } from '../../platform/node/memory-preferences.ts';
+import { MyDatabase } from '../db/database.ts';
+import type { HistoryData } from '../db/records.ts';
+import { captureLog } from '../log.ts';
+import { DateInfo, DayBean, parseDayList } from '../model/beans.ts';
+import { SettingsStore } from '../settings/settings-store.ts';
+import { WaterRepository, localMidnight, percentageOf } from './water-repository.ts';
+
+const dirs: string[] = [];
+const drivers: NodeSqlDriver[] = [];
+
+afterEach(() => {
+  for (const d of drivers.splice(0)) d.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+async function setup(prefs: Record<string, string> = { sp_total: '2000', sp_carat: '70' }, file?: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'hydrivo-repo-'));
+  dirs.push(dir);
+  const driver = new NodeSqlDriver(file ?? join(dir, 'waterdb.sqlite'));
+  drivers.push(driver);
+  const backend = new MemoryPreferences(prefs);
+  const settings = new SettingsStore(backend);
+  await settings.open();
+  const repository = new WaterRepository(settings, new MyDatabase(driver));
+  return { repository, settings, backend, dir };
+}
+
+function record<T>(stream: Observable<T>) {
+  const values: T[] = [];
+  const subscription = stream.subscribe((v) => values.push(v));
+  return { values, stop: () => subscription.unsubscribe() };
+}
+
+/** Resolves once every statement issued so far has run (the database runs them in order). */
+const drain = (repository: WaterRepository) => repository.queryMonth(0, 0);
+
+const D = new DateInfo(2024, 3, 5);
+const day = (r: HistoryData | undefined) => ({ amount: r?.amount, percentage: r?.percentage, list: parseDayList(r?.listDay).map((b) => b.toJson()) });
+
+describe('percentageOf', () => {
+  it.each([
+    [29, 100, 28],
+    [700, 2310, 30],
+    [500, 2000, 25],
+    [3000, 2000, 100],
+    [2000, 2000, 100],
+    [-300, 2000, -15],
+    [300, -690, -43],
+    [-1, 2000, 0],
+    [300, 0, 100],
+    [0, 0, 0],
+    [-300, 0, 0],
+  ])('%i of %i is %i', (amount, goal, expected) => {
+    expect(percentageOf(amount, goal)).toBe(expected);
+  });
+});
+
+describe('WaterRepository entry operations', () => {
+  it('creates the day row on the first drink and appends later ones', async () => {
+    const { repository } = await setup();
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 5, 300, 300));
+    const first = await repository.queryHistoryWithDate(D);
+    expect(first).toMatchObject({ year: 2024, month: 3, day: 5, amount: 300, percentage: 15, weight: 70, time: localMidnight(2024, 3, 5) });
+    expect(first?.time).toBe(new Date(2024, 2, 5).getTime());
+    expect(first?.listDay).toBe('[{"hour":8,"minute":5,"amount":300,"amountCup":300}]');
+
+    await repository.addDayBean(2024, 3, 5, new DayBean(9, 30, 700, 700));
+    const second = await repository.queryHistoryWithDate(D);
+    expect(second?.id).toBe(first?.id);
+    expect(day(second)).toEqual({
+      amount: 1000,
+      percentage: 50,
+      list: [
+        { hour: 8, minute: 5, amount: 300, amountCup: 300 },
+        { hour: 9, minute: 30, amount: 700, amountCup: 700 },
+      ],
+    });
+    expect(second?.weight).toBe(70);
+  });
+
+  it('takes the weight at creation and never changes it', async () => {
+    const { repository, settings } = await setup();
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    settings.writeInt('sp_carat', 80);
+    await repository.addDayBean(2024, 3, 5, new DayBean(9, 0, 300, 300));
+    await repository.addDayBean(2024, 3, 6, new DayBean(9, 0, 300, 300));
+    expect((await repository.queryHistoryWithDate(D))?.weight).toBe(70);
+    expect((await repository.queryHistoryWithDate(new DateInfo(2024, 3, 6)))?.weight).toBe(80);
+  });
+
+  const e300 = { hour: 8, minute: 0, amount: 300, amountCup: 300 };
+  const e700 = { hour: 9, minute: 30, amount: 700, amountCup: 700 };
+
+  it.each([
+    ['copy 0', (r: WaterRepository) => r.copyDayBean(2024, 3, 5, 0), { amount: 1300, percentage: 65, list: [e300, e300, e700] }],
+    ['copy 1', (r: WaterRepository) => r.copyDayBean(2024, 3, 5, 1), { amount: 1700, percentage: 85, list: [e300, e700, e700] }],
+    ['update 1 to 200', (r: WaterRepository) => r.updateDayBean(2024, 3, 5, 1, 200), { amount: 500, percentage: 25, list: [e300, { ...e700, amount: 200 }] }],
+    ['update 0 to 3000', (r: WaterRepository) => r.updateDayBean(2024, 3, 5, 0, 3000), { amount: 3700, percentage: 100, list: [{ ...e300, amount: 3000 }, e700] }],
+    ['delete 0', (r: WaterRepository) => r.deleteDayBean(2024, 3, 5, 0), { amount: 700, percentage: 35, list: [e700] }],
+    ['delete 1', (r: WaterRepository) => r.deleteDayBean(2024, 3, 5, 1), { amount: 300, percentage: 15, list: [e300] }],
+  ])('%s', async (_name, operation, expected) => {
+    const { repository } = await setup();
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    await repository.addDayBean(2024, 3, 5, new DayBean(9, 30, 700, 700));
+    await operation(repository);
+    expect(day(await repository.queryHistoryWithDate(D))).toEqual(expected);
+  });
+
+  it('removes the entry at the index, not an equal one elsewhere', async () => {
+    const { repository } = await setup();
+    for (const [h, a] of [[8, 300], [9, 700], [10, 300]] as const) await repository.addDayBean(2024, 3, 5, new DayBean(h, 0, a, a));
+    await repository.deleteDayBean(2024, 3, 5, 2);
+    expect(day(await repository.queryHistoryWithDate(D)).list.map((e) => e.hour)).toEqual([8, 9]);
+  });
+
+  it('keeps the row with amount 0, percentage 0 and an empty list when the last entry goes', async () => {
+    const { repository } = await setup();
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    await repository.deleteDayBean(2024, 3, 5, 0);
+    const row = await repository.queryHistoryWithDate(D);
+    expect(row).toMatchObject({ amount: 0, percentage: 0, listDay: '[]', weight: 70 });
+  });
+
+  it('raises a negative day amount to 0', async () => {
+    const { repository } = await setup();
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    await repository.updateDayBean(2024, 3, 5, 0, -500);
+    expect(day(await repository.queryHistoryWithDate(D))).toMatchObject({ amount: 0, percentage: 0 });
+  });
+
+  it.each([
+    ['delete past the end', (r: WaterRepository) => r.deleteDayBean(2024, 3, 5, 1), '3-5'],
+    ['delete at -1', (r: WaterRepository) => r.deleteDayBean(2024, 3, 5, -1), '3-5'],
+    ['copy past the end', (r: WaterRepository) => r.copyDayBean(2024, 3, 5, 5), '3-5'],
+    ['update at -1', (r: WaterRepository) => r.updateDayBean(2024, 3, 5, -1, 100), '3-5'],
+    ['copy on a day without a row', (r: WaterRepository) => r.copyDayBean(2024, 3, 6, 0), 'none'],
+  ])('%s changes nothing, logs, and re-publishes the day', async (_name, operation, republished) => {
+    const { repository } = await setup();
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    await repository.setDate(2024, 1, 1);
+    const before = await repository.queryMonth(2024, 3);
+    const seen = record(repository.selectedDayHistory);
+    const log = captureLog();
+    await operation(repository);
+    log.stop();
+    await drain(repository);
+    seen.stop();
+    expect(await repository.queryMonth(2024, 3)).toEqual(before);
+    expect(log.entries.some((e) => e.level === 'warn' && /nothing changed/.test(e.message))).toBe(true);
+    // First the old selection (1 January, no row), then the re-published day.
+    expect(seen.values.map((r) => (r ? `${r.month}-${r.day}` : 'none'))).toEqual(['none', republished]);
+  });
+
+  it('records a drink with goal 0: percentage 100, and 0 for an empty day', async () => {
+    const { repository } = await setup({ sp_carat: '60' });
+    const log = captureLog();
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    expect(day(await repository.queryHistoryWithDate(D))).toMatchObject({ amount: 300, percentage: 100 });
+    await repository.deleteDayBean(2024, 3, 5, 0);
+    log.stop();
+    expect(day(await repository.queryHistoryWithDate(D))).toEqual({ amount: 0, percentage: 0, list: [] });
+    expect(log.entries.filter((e) => e.level === 'error')).toEqual([]);
+  });
+
+  it('keeps a row percentage of the goal of its last change', async () => {
+    const { repository } = await setup();
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 500, 500));
+    await repository.addDayBean(2024, 3, 6, new DayBean(8, 0, 500, 500));
+    await repository.setTotalAmount(1000);
+    expect((await repository.queryHistoryWithDate(D))?.percentage).toBe(25);
+    await repository.addDayBean(2024, 3, 6, new DayBean(9, 0, 100, 100));
+    expect((await repository.queryHistoryWithDate(D))?.percentage).toBe(25);
+    expect((await repository.queryHistoryWithDate(new DateInfo(2024, 3, 6)))?.percentage).toBe(60);
+  });
+
+  it('stores 28 for 29 ml of a 100 ml goal', async () => {
+    const { repository } = await setup({ sp_total: '100' });
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 29, 300));
+    expect((await repository.queryHistoryWithDate(D))?.percentage).toBe(28);
+  });
+
+  it('runs hundreds of unawaited taps one at a time: one row, every entry, the exact sum', async () => {
+    const { repository } = await setup({ sp_total: '100000', sp_carat: '70' });
+    const n = 300;
+    const pending: Promise<void>[] = [];
+    for (let i = 1; i <= n; i++) {
+      pending.push(repository.addDayBean(2024, 3, 5, new DayBean(i % 24, i % 60, i, 300)));
+      // Taps on another day and edits interleaved with them stay in call order too.
+      if (i % 50 === 0) pending.push(repository.addDayBean(2024, 3, 6, new DayBean(0, 0, 1, 300)));
+      if (i % 100 === 0) pending.push(repository.copyDayBean(2024, 3, 5, 0));
+    }
+    await Promise.all(pending);
+    const rows = await repository.queryMonth(2024, 3);
+    expect(rows.map((r) => r.day).sort()).toEqual([5, 6]);
+    const d5 = rows.find((r) => r.day === 5);
+    const list = parseDayList(d5?.listDay);
+    // Three copies of entry 0 (amount 1) went in front.
+    expect(list.length).toBe(n + 3);
+    expect(list.slice(3).map((b) => b.amount)).toEqual(Array.from({ length: n }, (_, i) => i + 1));
+    expect(d5?.amount).toBe((n * (n + 1)) / 2 + 3);
+    expect(rows.find((r) => r.day === 6)?.amount).toBe(6);
+  });
+
+  it('logs a failing lookup and still completes normally', async () => {
+    const { repository } = await setup(undefined, '/nonexistent-dir/for-sure/waterdb.sqlite');
+    const log = captureLog();
+    await expect(repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300))).resolves.toBeUndefined();
+    log.stop();
+    expect(log.entries.some((e) => e.level === 'error' && /addDayBean failed/.test(e.message))).toBe(true);
+  });
+
+  it('refuses an entry without an amount and changes nothing', async () => {
+    const { repository } = await setup();
+    const log = captureLog();
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0));
+    log.stop();
+    expect(await repository.queryHistoryWithDate(D)).toBeUndefined();
+    expect(log.entries.some((e) => e.level === 'error')).toBe(true);
+  });
+});
+
+describe('WaterRepository streams and settings', () => {
+  it('publishes goal, unit and reminder changes and stores the settings', async () => {
+    const { repository, settings, backend } = await setup({ sp_total: '2000', sp_fl_oz: 'true' });
+    expect([repository.totalAmount, repository.isFloz]).toEqual([2000, true]);
+    const totals = record(repository.totalAmountStream);
+    const units = record(repository.isFlozStream);
+    const reminders = record(repository.reminderStream);
+    await repository.setTotalAmount(2500);
+    await repository.setTotalAmount(-690);
+    await repository.setIsFloz(false);
+    await repository.reminderChange();
+    expect(totals.values).toEqual([2000, 2500, -690]);
+    expect(units.values).toEqual([true, false]);
+    expect(reminders.values).toEqual([true, true]);
+    expect([repository.totalAmount, repository.isFloz]).toEqual([-690, false]);
+    expect([settings.readInt('sp_total'), settings.readBool('sp_fl_oz')]).toEqual([-690, false]);
+    await settings.flush();
+    expect([backend.data.get('sp_total'), backend.data.get('sp_fl_oz')]).toEqual(['-690', 'false']);
+    // A late subscriber gets the latest value at once.
+    expect(record(repository.totalAmountStream).values).toEqual([-690]);
+  });
+
+  it('selectedDayHistory shows today first, then follows setDate and every write', async () => {
+    const { repository, settings } = await setup();
+    const now = new Date();
+    await repository.addDayBean(now.getFullYear(), now.getMonth() + 1, now.getDate(), new DayBean(7, 0, 300, 300));
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 500, 500));
+    // A fresh repository over the same file has no date selected yet.
+    const fresh = new WaterRepository(settings, repository.database);
+    const seen = record(fresh.selectedDayHistory);
+    await drain(fresh);
+    expect(seen.values.map((r) => r?.amount)).toEqual([300]);
+    await fresh.setDate(2024, 3, 5);
+    await drain(fresh);
+    await fresh.setDate(2024, 3, 9);
+    await drain(fresh);
+    await fresh.addDayBean(2024, 3, 9, new DayBean(9, 0, 200, 200));
+    await drain(fresh);
+    seen.stop();
+    expect(seen.values.map((r) => r?.amount)).toEqual([300, 500, undefined, 200]);
+  });
+
+  it('forwards the queries and the cup insert', async () => {
+    const { repository } = await setup();
+    await repository.addHistory(localMidnight(2024, 2, 1), 2024, 2, 1, 1000, 50, 65, '[]');
+    await repository.addDayBean(2024, 2, 2, new DayBean(8, 0, 300, 300));
+    expect((await repository.queryMonth(2024, 2)).map((r) => r.weight).sort()).toEqual([65, 70]);
+    expect((await repository.queryWeight()).map((r) => r.weight)).toEqual([65, 70]);
+    expect(await repository.addCup({ amount: 250, amountCup: 300 })).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,257 @@
+import { BehaviorSubject, EMPTY, catchError, switchMap, type Observable } from 'rxjs';
+import type { MyDatabase } from '../db/database.ts';
+import type { CupCompanion, CupData, HistoryData } from '../db/records.ts';
+import { log } from '../log.ts';
+import { DateInfo, DayBean, dayListText, parseDayList } from '../model/beans.ts';
+import type { SettingsStore } from '../settings/settings-store.ts';
+
+/**
+ * A day's intake as a percentage of the goal: amount ÷ goal × 100 in double precision
+ * (divided first: 29 of 100 is 28), truncated towards zero, at most 100, no lower bound.
+ * A goal of 0 still yields a whole number: amount ÷ 0 is +∞, capped to 100; 0 ÷ 0 (and a
+ * negative amount ÷ 0) count as 0, so a drink is never lost to an unset goal.
+ */
+export function percentageOf(amount: number, goal: number): number {
+  const p = Math.trunc((amount / goal) * 100.0);
+  if (Number.isNaN(p) || p === -Infinity) return 0;
+  if (p > 100) return 100;
+  return p === 0 ? 0 : p;
+}
+
+/** Milliseconds of the local midnight that starts the day. */
+export function localMidnight(year: number, month: number, day: number): number {
+  const d = new Date(0);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** The entries of an existing day row after the operation's own step, or undefined for "leave it". */
+interface DayChange {
+  entries: DayBean[];
+  amount: number;
+}
+
+type OwnStep = (row: HistoryData, entries: DayBean[]) => DayChange | undefined;
+
+/** Owns the day records: adds, copies, changes and removes drinks, and publishes the selected day. */
+export class WaterRepository {
+  private _isFloz: boolean;
+  private _totalAmount: number;
+  private readonly dateSource = new BehaviorSubject<DateInfo | undefined>(undefined);
+  private readonly isFlozSubject: BehaviorSubject<boolean>;
+  private readonly totalAmountSubject: BehaviorSubject<number>;
+  private readonly reminderSubject = new BehaviorSubject<boolean>(true);
+  /** Tail of the entry operations: each starts after the previous one and its write have settled. */
+  private queue: Promise<void> = Promise.resolve();
+
+  readonly isFlozStream: Observable<boolean>;
+  readonly totalAmountStream: Observable<number>;
+  readonly reminderStream: Observable<boolean>;
+  /** The selected day's row, or undefined while it has none; today until `setDate` is called. */
+  readonly selectedDayHistory: Observable<HistoryData | undefined>;
+
+  constructor(
+    private readonly settings: SettingsStore,
+    readonly database: MyDatabase,
+  ) {
+    this._isFloz = settings.readBool('sp_fl_oz');
+    this._totalAmount = settings.readInt('sp_total');
+    this.isFlozSubject = new BehaviorSubject(this._isFloz);
+    this.totalAmountSubject = new BehaviorSubject(this._totalAmount);
+    this.isFlozStream = this.isFlozSubject.asObservable();
+    this.totalAmountStream = this.totalAmountSubject.asObservable();
+    this.reminderStream = this.reminderSubject.asObservable();
+    this.selectedDayHistory = this.dateSource.pipe(
+      switchMap((date) =>
+        // A failing watch (two rows for one day) must not end the stream for later days.
+        database.watchHistoryWithDate(date).pipe(
+          catchError((error: unknown) => {
+            log.error('Could not watch the selected day', date, error);
+            return EMPTY;
+          }),
+        ),
+      ),
+    );
+  }
+
+  /** Volume unit: true for fluid ounces. */
+  get isFloz(): boolean {
+    return this._isFloz;
+  }
+
+  /** The daily goal in millilitres. */
+  get totalAmount(): number {
+    return this._totalAmount;
+  }
+
+  async setDate(year: number, month: number, day: number): Promise<void> {
+    this.dateSource.next(new DateInfo(year, month, day));
+  }
+
+  addDayBean(year: number, month: number, day: number, bean: DayBean): Promise<void> {
+    return this.entryOperation('addDayBean', year, month, day, async (row, done) => {
+      const amount = bean.amount;
+      const amountCup = bean.amountCup;
+      if (amount === undefined || amountCup === undefined || !Number.isSafeInteger(amount) || !Number.isSafeInteger(amountCup)) {
+        throw new TypeError(`Refusing to record an entry without a whole amount and cup size: ${JSON.stringify(bean.toJson())}`);
+      }
+      const entry = new DayBean(bean.hour, bean.minute, amount, amountCup);
+      if (row === undefined) {
+        done(
+          this.database.addHistory({
+            time: localMidnight(year, month, day),
+            year,
+            month,
+            day,
+            amount,
+            percentage: percentageOf(amount, this._totalAmount),
+            weight: this.settings.readInt('sp_carat'),
+            listDay: dayListText([entry]),
+          }),
+        );
+        return;
+      }
+      const entries = parseDayList(row.listDay);
+      entries.push(entry);
+      done(this.writeDay(row, { entries, amount: (row.amount ?? 0) + amount }));
+    });
+  }
+
+  copyDayBean(year: number, month: number, day: number, index: number): Promise<void> {
+    return this.indexedOperation('copyDayBean', year, month, day, index, (row, entries) => {
+      const source = entries[index] as DayBean;
+      entries.splice(index, 0, new DayBean(source.hour, source.minute, source.amount, source.amountCup));
+      return { entries, amount: Math.max(0, (row.amount ?? 0) + (source.amount ?? 0)) };
+    });
+  }
+
+  updateDayBean(year: number, month: number, day: number, index: number, amount: number): Promise<void> {
+    if (!Number.isSafeInteger(amount)) {
+      return this.entryOperation('updateDayBean', year, month, day, async () => {
+        throw new TypeError(`Refusing to set an entry to ${amount} ml`);
+      });
+    }
+    return this.indexedOperation('updateDayBean', year, month, day, index, (row, entries) => {
+      const old = entries[index] as DayBean;
+      entries[index] = new DayBean(old.hour, old.minute, amount, old.amountCup);
+      return { entries, amount: Math.max(0, (row.amount ?? 0) - (old.amount ?? 0) + amount) };
+    });
+  }
+
+  deleteDayBean(year: number, month: number, day: number, index: number): Promise<void> {
+    return this.indexedOperation('deleteDayBean', year, month, day, index, (row, entries) => {
+      const [removed] = entries.splice(index, 1);
+      return { entries, amount: Math.max(0, (row.amount ?? 0) - (removed?.amount ?? 0)) };
+    });
+  }
+
+  /** Inserts a day row with all eight values; completes when the insert has finished. */
+  async addHistory(
+    time: number,
+    year: number,
+    month: number,
+    day: number,
+    amount: number,
+    percentage: number,
+    weight: number,
+    listDay: string,
+  ): Promise<void> {
+    await this.database.addHistory({ time, year, month, day, amount, percentage, weight, listDay });
+  }
+
+  addCup(companion: CupCompanion): Promise<number> {
+    return this.database.addCup(companion);
+  }
+
+  async setTotalAmount(goal: number): Promise<void> {
+    this._totalAmount = goal;
+    this.settings.writeInt('sp_total', goal);
+    this.totalAmountSubject.next(goal);
+  }
+
+  async setIsFloz(isFloz: boolean): Promise<void> {
+    this._isFloz = isFloz;
+    this.settings.writeBool('sp_fl_oz', isFloz);
+    this.isFlozSubject.next(isFloz);
+  }
+
+  /** Signals that the reminders changed. */
+  async reminderChange(): Promise<void> {
+    this.reminderSubject.next(true);
+  }
+
+  queryWeight(): Promise<HistoryData[]> {
+    return this.database.queryWeight();
+  }
+
+  queryMonth(year: number, month: number): Promise<HistoryData[]> {
+    return this.database.queryMonth(year, month);
+  }
+
+  queryHistoryWithDate(date: DateInfo): Promise<HistoryData | undefined> {
+    return this.database.queryHistoryWithDate(date);
+  }
+
+  /** The cups of the home screen's cup row, re-delivered after every change. */
+  allcupsEntries(): Observable<CupData[]> {
+    return this.database.allcupsEntries();
+  }
+
+  /**
+   * Copy, update and delete: an index outside the day's list (negative, past the end, or a
+   * day without a row) changes nothing and is logged; the day is re-published either way.
+   */
+  private indexedOperation(name: string, year: number, month: number, day: number, index: number, step: OwnStep): Promise<void> {
+    return this.entryOperation(name, year, month, day, async (row, done) => {
+      const entries = row === undefined ? [] : parseDayList(row.listDay);
+      if (row === undefined || !Number.isInteger(index) || index < 0 || index >= entries.length) {
+        log.warn(`${name}: no entry ${index} on ${year}-${month}-${day} (${entries.length} entries); nothing changed`);
+        return;
+      }
+      const change = step(row, entries);
+      if (change !== undefined) done(this.writeDay(row, change));
+    });
+  }
+
+  private writeDay(row: HistoryData, change: DayChange): Promise<unknown> {
+    return this.database.updateHistory(
+      row.copyWith({ amount: change.amount, listDay: dayListText(change.entries), percentage: percentageOf(change.amount, this._totalAmount) }),
+    );
+  }
+
+  /**
+   * The common frame: look the day up, run the own step (its write is issued, not awaited),
+   * re-publish the day. Operations run one at a time in call order, so taps made in quick
+   * succession never create a second row for a day or lose an entry. Failures are logged and
+   * the operation still completes normally.
+   */
+  private entryOperation(
+    name: string,
+    year: number,
+    month: number,
+    day: number,
+    ownStep: (row: HistoryData | undefined, issued: (write: Promise<unknown>) => void) => Promise<void>,
+  ): Promise<void> {
+    let write: Promise<unknown> = Promise.resolve();
+    const run = async () => {
+      try {
+        const row = await this.database.queryHistoryWithDate(new DateInfo(year, month, day));
+        await ownStep(row, (issued) => {
+          write = issued.catch((error: unknown) => {
+            log.error(`${name}: could not write ${year}-${month}-${day}`, error);
+          });
+        });
+        await this.setDate(year, month, day);
+      } catch (error) {
+        log.error(`${name} failed for ${year}-${month}-${day}`, error);
+      }
+    };
+    const completed = this.queue.then(run);
+    this.queue = completed.then(() => write).then(
+      () => undefined,
+      () => undefined,
+    );
+    return completed;
+  }
+}
