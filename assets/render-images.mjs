@@ -181,8 +181,10 @@ const ON_BLUE = /^(title_back|history_next|home_(setting|history|last|next|today
 
 /** A grid of every picture at its on-screen size (x2 for legibility), with names. */
 function contactSheet(items) {
-  const cols = 6;
-  const cell = 190;
+  const big = items.length <= 12;
+  const cols = big ? 3 : 6;
+  const cell = big ? 380 : 190;
+  const zoom = big ? 4 : 2;
   const rows = Math.ceil(items.length / cols);
   const parts = [];
   items.forEach((it, i) => {
@@ -190,11 +192,11 @@ function contactSheet(items) {
     const y = Math.floor(i / cols) * cell;
     const w = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(it.svg)?.[1]);
     const h = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(it.svg)?.[1]);
-    const k = Math.min(2, 150 / w, 140 / h);
+    const k = Math.min(zoom, (cell - 40) / w, (cell - 50) / h);
     const png = toPng(it.svg, Math.round(w * k * 2)).toString('base64');
     const bg = ON_BLUE.test(it.name) ? C[500] : (i % 2 ? '#ffffff' : '#f4f6f8');
     parts.push(`<rect x="${x}" y="${y}" width="${cell}" height="${cell}" fill="${bg}" stroke="#ddd"/>`);
-    parts.push(`<image x="${x + (cell - w * k) / 2}" y="${y + 8 + (150 - h * k) / 2}" width="${w * k}" height="${h * k}" href="data:image/png;base64,${png}"/>`);
+    parts.push(`<image x="${x + (cell - w * k) / 2}" y="${y + 8 + (cell - 40 - h * k) / 2}" width="${w * k}" height="${h * k}" href="data:image/png;base64,${png}"/>`);
     parts.push(`<text x="${x + cell / 2}" y="${y + cell - 10}" font-family="DejaVu Sans" font-size="12" text-anchor="middle" fill="${bg === C[500] ? '#fff' : '#333'}">${it.name} ${w}x${h}</text>`);
   });
   const svg = svgDoc(cols * cell, rows * cell, parts.join(''));
@@ -207,7 +209,9 @@ const items = collect();
 for (const it of items) writeFileSync(it.out, toPng(it.svg, it.px));
 console.log(`rendered ${items.length} pictures`);
 if (process.argv.includes('--sheet')) {
-  const sheetItems = items.filter((it) => !it.name.startsWith('icon-'));
+  // --only=<regex> narrows the sheet, e.g. --only=^start_ to look closer at a few.
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
+  const sheetItems = items.filter((it) => !it.name.startsWith('icon-') && (!only || new RegExp(only).test(it.name)));
   writeFileSync('/tmp/pics-sheet.png', contactSheet(sheetItems));
   console.log('contact sheet: /tmp/pics-sheet.png');
 }
