@@ -1,0 +1,49 @@
+import { EMPTY, catchError, shareReplay, type Observable } from 'rxjs';
+import type { MyDatabase } from '../db/database.ts';
+import type { CupData } from '../db/records.ts';
+import { log } from '../log.ts';
+import type { WaterRepository } from '../repository/water-repository.ts';
+
+/** The starting cups, inserted in this order into an empty table: "Customize", 700, 300. */
+export const STARTING_CUPS: readonly { amount: number; amountCup: number }[] = [
+  { amount: 0, amountCup: 0 },
+  { amount: 700, amountCup: 700 },
+  { amount: 300, amountCup: 300 },
+];
+
+// One seeding per database file: the empty list may be delivered again (or to another
+// CupBloc) before the first inserts land, and a second round would leave six cups.
+const seeded = new WeakSet<MyDatabase>();
+
+/** Watches the cup table for the home screen's cup row and fills it on first use. */
+export class CupBloc {
+  /** Every cup, largest amount first; late subscribers get the latest list at once. */
+  readonly cups: Observable<CupData[]>;
+
+  constructor(private readonly repository: WaterRepository) {
+    this.cups = repository.database.allcupsEntries().pipe(
+      catchError((error: unknown) => {
+        log.error('Could not read the cups', error);
+        return EMPTY;
+      }),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+    this.cups.subscribe((list) => {
+      if (list.length === 0) this.seed();
+    });
+  }
+
+  /** Adds a cup to the cup row; not waited for. */
+  addCup(amount: number, cupSize: number): void {
+    this.repository.addCup({ amount, amountCup: cupSize }).catch((error: unknown) => {
+      log.error(`Could not add the cup ${amount}/${cupSize}`, error);
+    });
+  }
+
+  private seed(): void {
+    const database = this.repository.database;
+    if (seeded.has(database)) return;
+    seeded.add(database);
+    for (const cup of STARTING_CUPS) this.addCup(cup.amount, cup.amountCup);
+  }
+}
