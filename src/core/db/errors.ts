@@ -51,3 +51,8 @@ export class TooManyRowsError extends DatabaseError {
 export class StatementError extends DatabaseError {
   override name = 'StatementError';
 }
+
+/** The file is held by another tab or window of the app (the browser lets only one hold it). */
+export class DatabaseInUseError extends DatabaseOpenError {
+  override name = 'DatabaseInUseError';
+}

@@ -1,0 +1,101 @@
+/**
+ * The database worker: the official SQLite WASM build over the opfs-sahpool VFS, so that
+ * waterdb.sqlite is a real file in the origin-private file system. Every request gets
+ * exactly one answer, sent only after SQLite has finished with it.
+ */
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { WorkerAnswer, WorkerFailure, WorkerRequest } from './web-sql-driver.ts';
+import type { SqlResult, SqlRow } from '../../core/db/sql-driver.ts';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+// Start fetching and compiling the wasm at once; the file itself opens with the first statement.
+const loading: Promise<Sqlite3Static> = sqlite3InitModule();
+// Keep an early failure from counting as unhandled; it is reported with the first request.
+loading.catch(() => undefined);
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+let db: Database | undefined;
+
+const FILE = '/waterdb.sqlite';
+
+async function installPool(): Promise<SAHPoolUtil> {
+  sqlite3 = await loading;
+  // preserveOnInitFailure: a failed start (say, another tab holds the handles) must not wipe the pool.
+  pool ??= await sqlite3.installOpfsSAHPoolVfs({ directory: '.waterdb', preserveOnInitFailure: true });
+  return pool;
+}
+
+async function open(): Promise<void> {
+  if (db) return;
+  const installed = await installPool();
+  db = new installed.OpfsSAHPoolDb(FILE);
+}
+
+function run(sql: string, params: readonly (number | string | null)[]): SqlResult {
+  if (!db || !sqlite3) throw new Error('The database is not open.');
+  const statement = db.prepare(sql);
+  try {
+    if (params.length) statement.bind([...params]);
+    const reader = statement.columnCount > 0;
+    const rows: SqlRow[] = [];
+    while (statement.step()) {
+      const raw = statement.get({});
+      const row: SqlRow = {};
+      for (const [key, value] of Object.entries(raw)) {
+        // Whole numbers beyond 2^53 arrive as BigInt; the app's values never get there.
+        row[key] = typeof value === 'bigint' ? Number(value) : (value as number | string | null);
+      }
+      rows.push(row);
+    }
+    if (reader) return { rows, changes: 0, lastInsertRowId: 0 };
+    const changes = db.changes();
+    const inserted = changes > 0 && /^\s*insert\b/i.test(sql);
+    return { rows, changes, lastInsertRowId: inserted ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0 };
+  } finally {
+    statement.finalize();
+  }
+}
+
+function failure(error: unknown): WorkerFailure {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
+  try {
+    switch (request.type) {
+      case 'open':
+        await open();
+        return { id: request.id, ok: true, value: null };
+      case 'run':
+        return { id: request.id, ok: true, value: run(request.sql, request.params) };
+      case 'export':
+        await open();
+        return { id: request.id, ok: true, value: pool!.exportFile(FILE) };
+      case 'import': {
+        const installed = await installPool();
+        // Replaces the whole file; the next statement reopens it.
+        db?.close();
+        db = undefined;
+        await installed.importDb(FILE, request.bytes);
+        await open();
+        return { id: request.id, ok: true, value: null };
+      }
+    }
+  } catch (error) {
+    return { id: request.id, ok: false, error: failure(error) };
+  }
+}
+
+// One request at a time, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    const answer = await handle(request);
+    if (answer.ok && answer.value instanceof Uint8Array) scope.postMessage(answer, [answer.value.buffer]);
+    else scope.postMessage(answer);
+  });
+});

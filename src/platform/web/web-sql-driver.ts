@@ -1,0 +1,128 @@
+/**
+ * SqlDriver for the browser: every statement goes to the SQLite worker, and its promise
+ * settles only when the worker has answered, so a write reported done is on disk.
+ */
+import { DatabaseInUseError, DatabaseOpenError } from '../../core/db/errors.ts';
+import type { SqlDriver, SqlResult, SqlValue } from '../../core/db/sql-driver.ts';
+import { log } from '../../core/log.ts';
+
+export type WorkerRequest =
+  | { id: number; type: 'open' }
+  | { id: number; type: 'run'; sql: string; params: SqlValue[] }
+  | { id: number; type: 'export' }
+  | { id: number; type: 'import'; bytes: Uint8Array };
+
+export interface WorkerFailure {
+  name: string;
+  message: string;
+}
+
+export type WorkerAnswer =
+  | { id: number; ok: true; value: SqlResult | Uint8Array | null }
+  | { id: number; ok: false; error: WorkerFailure };
+
+interface Pending {
+  resolve: (value: SqlResult | Uint8Array | null) => void;
+  reject: (error: Error) => void;
+}
+
+/** An error reported by the worker, with the name it had there. */
+export class WorkerSqlError extends Error {
+  constructor(failure: WorkerFailure) {
+    super(failure.message);
+    this.name = failure.name;
+  }
+}
+
+let persistenceAsked = false;
+
+/** Asks the browser once to keep the origin's storage under pressure; the answer only gets logged. */
+function askForPersistentStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage?.persist) return;
+  storage
+    .persisted()
+    .then((already) => already || storage.persist())
+    .then((granted) => log.debug(`persistent storage ${granted ? 'granted' : 'not granted'}`))
+    .catch((error: unknown) => log.warn('persistent storage request failed', error));
+}
+
+function isHeldElsewhere(failure: WorkerFailure): boolean {
+  return failure.name === 'NoModificationAllowedError' || /Access Handles cannot be created/i.test(failure.message);
+}
+
+export class WebSqlDriver implements SqlDriver {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  /** Set when the worker itself failed; every request after it fails the same way. */
+  private broken: Error | undefined;
+
+  /** Starts the worker (and with it the wasm download) at once; the file opens with open(). */
+  constructor() {
+    this.worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    this.worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => this.answer(event.data));
+    this.worker.addEventListener('error', (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(new DatabaseOpenError(`The database worker failed: ${event.message || 'it could not be loaded'}`));
+    });
+    this.worker.addEventListener('messageerror', () => this.fail(new DatabaseOpenError('The database worker sent an unreadable answer.')));
+    askForPersistentStorage();
+  }
+
+  async open(): Promise<void> {
+    try {
+      await this.request({ type: 'open' });
+    } catch (error) {
+      if (error instanceof WorkerSqlError && isHeldElsewhere(error)) {
+        throw new DatabaseInUseError(
+          'Hydrivo is already open in another tab or window, which holds its data. Close it there, then reload this page.',
+          { cause: error },
+        );
+      }
+      throw error;
+    }
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return (await this.request({ type: 'run', sql, params: [...params] })) as SqlResult;
+  }
+
+  /** A copy of the whole database file (benchmarks and tools). */
+  async exportFile(): Promise<Uint8Array> {
+    return (await this.request({ type: 'export' })) as Uint8Array;
+  }
+
+  /** Replaces the whole database file with the given bytes (benchmarks and tools). */
+  async importDb(bytes: Uint8Array): Promise<void> {
+    await this.request({ type: 'import', bytes });
+  }
+
+  private request(body: DistributiveOmit<WorkerRequest, 'id'>): Promise<SqlResult | Uint8Array | null> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  private answer(answer: WorkerAnswer): void {
+    const waiting = this.pending.get(answer.id);
+    if (!waiting) return;
+    this.pending.delete(answer.id);
+    if (answer.ok) waiting.resolve(answer.value);
+    else waiting.reject(new WorkerSqlError(answer.error));
+  }
+
+  private fail(error: Error): void {
+    this.broken ??= error;
+    log.error(error.message);
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
