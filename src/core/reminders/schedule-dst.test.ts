@@ -32,18 +32,18 @@ describe('the night of a daylight-saving change (Europe/Berlin)', () => {
 
   it.each([
     // Clocks go forward on 30 March 2025: 24 hours after Saturday 08:00 is Sunday 09:00.
-    { night: 'spring forward', now: [2025, 3, 29, 20, 0], today: [2025, 3, 29], wallHour: 9 },
+    { night: 'spring forward', y: 2025, m: 3, d: 29, wallHour: 9 },
     // Clocks go back on 26 October 2025: 24 hours after Saturday 08:00 is Sunday 07:00.
-    { night: 'fall back', now: [2025, 10, 25, 20, 0], today: [2025, 10, 25], wallHour: 7 },
-  ] as const)('$night: tomorrow is 24 elapsed hours on, so 8:00 falls at $wallHour:00', async ({ now, today, wallHour }) => {
-    vi.setSystemTime(localDateTime(...now));
+    { night: 'fall back', y: 2025, m: 10, d: 25, wallHour: 7 },
+  ])('$night: tomorrow is 24 elapsed hours on, so 8:00 falls at $wallHour:00', async ({ y, m, d, wallHour }) => {
+    vi.setSystemTime(localDateTime(y, m, d, 20, 0));
     const settings = new SettingsStore(new MemoryPreferences());
     await settings.open();
     settings.writeObjectList('sp_list_calendar', [new CalendarBean(8, 0)]);
 
     const [tomorrow] = getNextReminds(settings);
-    expect(tomorrow!.getTime() - localDateTime(...today, 8, 0).getTime()).toBe(DAY_MS);
-    expect([tomorrow!.getDate(), tomorrow!.getHours(), tomorrow!.getMinutes()]).toEqual([today[2] + 1, wallHour, 0]);
+    expect(tomorrow!.getTime() - localDateTime(y, m, d, 8, 0).getTime()).toBe(DAY_MS);
+    expect([tomorrow!.getDate(), tomorrow!.getHours(), tomorrow!.getMinutes()]).toEqual([d + 1, wallHour, 0]);
     expect(getNextRemind(settings)).toEqual(tomorrow);
 
     const ctx = { settings, messages: await new CustomLocalizationsDelegate().load('en_US'), scheduler: new RecordingScheduler() };
