@@ -14,6 +14,11 @@ function returnsRows(sql: string): boolean {
   return /^\s*pragma\b/i.test(sql) && !sql.includes('=');
 }
 
+/** Transaction control and schema statements, which the plugin runs through execute(). */
+function isControlOrSchema(sql: string): boolean {
+  return /^\s*(begin|commit|rollback|create|pragma)\b/i.test(sql);
+}
+
 /** SqlDriver on @capacitor-community/sqlite (phones only). */
 export class CapacitorSqlDriver implements SqlDriver {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
@@ -40,8 +45,7 @@ export class CapacitorSqlDriver implements SqlDriver {
       return { rows: (result.values ?? []) as SqlRow[], changes: 0, lastInsertRowId: 0 };
     }
     // transaction=false: MyDatabase issues its own BEGIN/COMMIT where it needs one.
-    const result =
-      params.length === 0 ? await connection.execute(sql, false) : await connection.run(sql, [...params], false, 'no');
+    const result = isControlOrSchema(sql) ? await connection.execute(sql, false) : await connection.run(sql, [...params], false, 'no');
     const changes = result.changes?.changes ?? 0;
     return { rows: [], changes, lastInsertRowId: changes > 0 ? (result.changes?.lastId ?? 0) : 0 };
   }
