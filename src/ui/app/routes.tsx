@@ -1,0 +1,33 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { Route } from 'react-router-dom';
+import { CalendarPage } from '../pages/calendar-page.tsx';
+import { CreatePage } from '../pages/create-page.tsx';
+import { GuidePage } from '../pages/guide-page.tsx';
+import { HistoryPage } from '../pages/history-page.tsx';
+import { HomePage } from '../pages/home-page.tsx';
+import { RemindPage } from '../pages/remind-page.tsx';
+import { RestPage } from '../pages/rest-page.tsx';
+import { SettingPage } from '../pages/setting-page.tsx';
+import { SplashPage } from '../pages/splash-page.tsx';
+import { StartPage } from '../pages/start-page.tsx';
+import { routePath } from '../utils.tsx';
+import { useRepository } from './injector.tsx';
+
+/** The splash screen at the root, then the nine named routes. */
+export function AppRoutes() {
+  const repository = useRepository();
+  return (
+    <IonRouterOutlet>
+      <Route path="/" element={<SplashPage />} />
+      <Route path={routePath('page_start')} element={<StartPage repository={repository} />} />
+      <Route path={routePath('page_create')} element={<CreatePage />} />
+      <Route path={routePath('page_guide')} element={<GuidePage />} />
+      <Route path={routePath('page_home')} element={<HomePage repository={repository} />} />
+      <Route path={routePath('page_history')} element={<HistoryPage repository={repository} />} />
+      <Route path={routePath('page_setting')} element={<SettingPage repository={repository} />} />
+      <Route path={routePath('page_remind')} element={<RemindPage />} />
+      <Route path={routePath('page_rest')} element={<RestPage />} />
+      <Route path={routePath('page_calendar')} element={<CalendarPage repository={repository} />} />
+    </IonRouterOutlet>
+  );
+}

@@ -1,0 +1,70 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
+import type { MethodChannel, NotificationScheduler, PlatformInfo } from '../../core/ports.ts';
+import type { ReminderContext } from '../../core/reminders/schedule.ts';
+import type { SettingsStore } from '../../core/settings/settings-store.ts';
+import type { ShellPlatform } from '../../platform/shell-port.ts';
+import type { RatePrompt } from '../rate-prompt.ts';
+
+/** Everything screens need from the platform; screens never reach a plugin themselves. */
+export interface AppServices {
+  readonly settings: SettingsStore;
+  /** The one notification scheduler of the process. */
+  readonly scheduler: NotificationScheduler;
+  readonly platform: PlatformInfo;
+  /** "kestrun.native/utils" (today's percentage for the host). */
+  readonly utilsChannel: MethodChannel;
+  /** "kestrun.native/helper" (the settings screen's advertisement). */
+  readonly helperChannel: MethodChannel;
+  /** The one rate-this-app prompt (the home screen counts launches on it). */
+  readonly ratePrompt: RatePrompt;
+  /** What reminder arming needs: settings, texts, scheduler. */
+  readonly reminders: ReminderContext;
+  /** Links, share sheet, version, exit. */
+  readonly shell: ShellPlatform;
+  /** The app's version name. */
+  appVersion(): Promise<string>;
+  /** Opens the platform share sheet with the text. */
+  share(text: string): Promise<void>;
+}
+
+/** Builds the services object from its parts. */
+export function createAppServices(parts: {
+  settings: SettingsStore;
+  scheduler: NotificationScheduler;
+  platform: PlatformInfo;
+  utilsChannel: MethodChannel;
+  helperChannel: MethodChannel;
+  ratePrompt: RatePrompt;
+  messages: CustomLocalizations;
+  shell: ShellPlatform;
+}): AppServices {
+  const { settings, scheduler, platform, utilsChannel, helperChannel, ratePrompt, messages, shell } = parts;
+  return {
+    settings,
+    scheduler,
+    platform,
+    utilsChannel,
+    helperChannel,
+    ratePrompt,
+    shell,
+    reminders: { settings, messages, scheduler },
+    appVersion: () => shell.appVersion(),
+    share: (text) => shell.share(text),
+  };
+}
+
+const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function AppServicesProvider(props: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={props.services}>{props.children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === undefined) throw new Error('useServices used outside AppServicesProvider');
+  return services;
+}
+
+// Screens often need both; the texts live in ../l10n.tsx.
+export { useL10n } from '../l10n.tsx';
