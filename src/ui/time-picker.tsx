@@ -53,13 +53,13 @@ function TimePickerModal(props: { hour: number; minute: number; onClose: (picked
     <>
       <style>{modalCss}</style>
       <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} style={modalStyle} className="time-picker-modal">
-      <IonDatetime
-        presentation="time"
-        hourCycle="h23"
-        value={initial}
-        showDefaultButtons
-        onIonChange={onChange}
-        aria-label="Time picker"
+        <IonDatetime
+          presentation="time"
+          hourCycle="h23"
+          value={initial}
+          showDefaultButtons
+          onIonChange={onChange}
+          aria-label="Time picker"
         />
       </IonModal>
     </>

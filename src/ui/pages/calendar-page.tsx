@@ -1,4 +1,258 @@
-// Placeholder until the screen is built.
-export function CalendarPage(_props: { repository?: unknown }) {
-  return null;
+import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { useMemo, useReducer, useRef, type MouseEvent } from 'react';
+import { WaterBloc } from '../../core/blocs/water-bloc.ts';
+import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
+import { log } from '../../core/log.ts';
+import { ALL_WEEKDAYS, CalendarBean } from '../../core/model/calendar-bean.ts';
+import { setAppClock } from '../../core/reminders/schedule.ts';
+import type { WaterRepository } from '../../core/repository/water-repository.ts';
+import type { SettingsStore } from '../../core/settings/settings-store.ts';
+import { getMinute } from '../../core/time.ts';
+import { useL10n, useServices } from '../app/services.tsx';
+import { timePicker } from '../time-picker.tsx';
+import { image, Title } from '../utils.tsx';
+
+const ACCENT = '#03a9f4';
+
+/** Chip order: Sunday first, then Monday … Saturday (weekday numbers 7, 1 … 6). */
+const WEEK_ORDER: readonly number[] = [7, 1, 2, 3, 4, 5, 6];
+
+function dayLabel(day: number, l10n: CustomLocalizations): string {
+  switch (day) {
+    case 1:
+      return l10n.historyMonday;
+    case 2:
+      return l10n.historyTuesday;
+    case 3:
+      return l10n.historyWednesday;
+    case 4:
+      return l10n.historyThursday;
+    case 5:
+      return l10n.historyFriday;
+    case 6:
+      return l10n.historySaturday;
+    default:
+      return l10n.historySunday;
+  }
+}
+
+/** "Everyday", "Working day", or the labels of the days, Sunday first, each followed by a space. */
+function _getDateText(list: readonly number[], l10n: CustomLocalizations): string {
+  if (list.length === 7) return l10n.settingScheduleItemEveryday;
+  if (list.length === 5 && !list.includes(6) && !list.includes(7)) return l10n.settingScheduleItemWeekdays;
+  return WEEK_ORDER.filter((d) => list.includes(d))
+    .map((d) => `${dayLabel(d, l10n)} `)
+    .join('');
+}
+
+function readReminders(settings: SettingsStore): CalendarBean[] {
+  const list = settings.readObjectList('sp_list_calendar', CalendarBean.fromJson);
+  for (const bean of list) bean.isUnfold = false;
+  return list;
+}
+
+/** By time of day; equal times keep no particular order. */
+function _sort(reminders: CalendarBean[]): void {
+  reminders.sort((a, b) => a.hour - b.hour || a.minute - b.minute);
+}
+
+/** The manual reminder list: add, re-time, switch, limit to weekdays and delete single reminders. */
+export function CalendarPage(props: { repository: WaterRepository }) {
+  const { settings, reminders: reminderContext, platform, utilsChannel } = useServices();
+  const l10n = useL10n();
+  const waterBloc = useMemo(() => new WaterBloc(props.repository, platform, utilsChannel), [props.repository, platform, utilsChannel]);
+
+  // The beans are edited in place, as the list they came from; a redraw is asked for explicitly.
+  const remindersRef = useRef<CalendarBean[] | undefined>(undefined);
+  if (remindersRef.current === undefined) {
+    const list = readReminders(settings);
+    _sort(list);
+    remindersRef.current = list;
+  }
+  const reminders = remindersRef.current;
+  const unfoldedRef = useRef<CalendarBean | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const picking = useRef(false);
+  // Stable React keys for beans that move when the list is re-sorted.
+  const keys = useRef({ map: new WeakMap<CalendarBean, number>(), next: 0 });
+  const keyOf = (bean: CalendarBean) => {
+    const k = keys.current;
+    let key = k.map.get(bean);
+    if (key === undefined) {
+      key = k.next++;
+      k.map.set(bean, key);
+    }
+    return key;
+  };
+
+  const clockChange = () => {
+    setAppClock(reminderContext);
+    waterBloc.reminderChange().catch((error: unknown) => log.error('Could not signal the reminder change', error));
+  };
+
+  const _refresh = () => {
+    settings.writeObjectList('sp_list_calendar', reminders);
+    redraw();
+    clockChange();
+  };
+
+  const pick = async (hour: number, minute: number) => {
+    if (picking.current) return undefined;
+    picking.current = true;
+    try {
+      return await timePicker(hour, minute);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const _add = async () => {
+    const now = new Date();
+    const picked = await pick(now.getHours(), now.getMinutes());
+    if (!picked) return;
+    reminders.push(new CalendarBean(picked.hour, picked.minute, true, false, [...ALL_WEEKDAYS]));
+    _sort(reminders);
+    _refresh();
+  };
+
+  const _time = async (bean: CalendarBean) => {
+    const picked = await pick(bean.hour, bean.minute);
+    if (!picked) return;
+    bean.hour = picked.hour;
+    bean.minute = picked.minute;
+    _sort(reminders);
+    _refresh();
+  };
+
+  const _switch = (value: boolean, bean: CalendarBean) => {
+    bean.isOpen = value;
+    _refresh();
+  };
+
+  const _dateItemClick = (list: number[], day: number) => {
+    const at = list.indexOf(day);
+    if (at >= 0) {
+      // A reminder keeps at least one weekday.
+      if (list.length <= 1) return;
+      list.splice(at, 1);
+    } else {
+      list.push(day);
+    }
+    _refresh();
+  };
+
+  const _delete = (bean: CalendarBean) => {
+    const at = reminders.indexOf(bean);
+    if (at < 0) return;
+    reminders.splice(at, 1);
+    if (unfoldedRef.current === bean) unfoldedRef.current = undefined;
+    _refresh();
+  };
+
+  const _itemClick = (bean: CalendarBean) => {
+    if (unfoldedRef.current === bean) return;
+    if (unfoldedRef.current) unfoldedRef.current.isUnfold = false;
+    bean.isUnfold = true;
+    unfoldedRef.current = bean;
+    redraw();
+  };
+
+  const _buildWeek = (bean: CalendarBean) => (
+    <div style={{ display: 'flex', justifyContent: 'space-between', padding: '10px 0 4px' }} role="group" aria-label="Weekdays">
+      {WEEK_ORDER.map((day) => {
+        const on = bean.list.includes(day);
+        return (
+          <button
+            key={day}
+            type="button"
+            aria-pressed={on}
+            onClick={(ev) => {
+              ev.stopPropagation();
+              _dateItemClick(bean.list, day);
+            }}
+            style={{
+              width: 42,
+              height: 30,
+              borderRadius: 15,
+              border: `1px solid ${on ? ACCENT : '#d0d0d0'}`,
+              background: on ? ACCENT : '#ffffff',
+              color: on ? '#ffffff' : '#333333',
+              fontSize: 13,
+              padding: 0,
+              cursor: 'pointer',
+            }}
+          >
+            {dayLabel(day, l10n)}
+          </button>
+        );
+      })}
+    </div>
+  );
+
+  const _buildItem = (bean: CalendarBean) => {
+    const stop = (ev: MouseEvent) => ev.stopPropagation();
+    const time = `${bean.hour}:${getMinute(bean.minute)}`;
+    return (
+      <div key={keyOf(bean)} data-testid="reminder-item" onClick={() => _itemClick(bean)} style={{ padding: '12px 16px 0', cursor: 'pointer' }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <button
+            type="button"
+            data-testid="reminder-time"
+            onClick={(ev) => {
+              stop(ev);
+              void _time(bean);
+            }}
+            style={{ background: 'none', border: 'none', padding: 0, fontSize: 28, color: '#333333', cursor: 'pointer' }}
+          >
+            {time}
+          </button>
+          <span style={{ flex: 1 }} />
+          <IonToggle
+            aria-label={`Reminder ${time}`}
+            checked={bean.isOpen}
+            onClick={stop}
+            onIonChange={(ev) => _switch(ev.detail.checked, bean)}
+          />
+        </div>
+        <div data-testid="reminder-days" style={{ fontSize: 12, color: '#888888', paddingTop: 2 }}>
+          {_getDateText(bean.list, l10n)}
+        </div>
+        {bean.isUnfold && (
+          <>
+            {_buildWeek(bean)}
+            <button
+              type="button"
+              onClick={(ev) => {
+                stop(ev);
+                _delete(bean);
+              }}
+              style={{ background: 'none', border: 'none', padding: '10px 0 2px', color: '#f44336', fontSize: 15, cursor: 'pointer' }}
+            >
+              {l10n.commonDelete}
+            </button>
+          </>
+        )}
+        <div style={{ height: 1, background: '#e6e6e6', marginTop: 12 }} />
+      </div>
+    );
+  };
+
+  return (
+    <IonPage>
+      <Title text={l10n.calendarTitle} />
+      <IonContent>
+        <div style={{ paddingBottom: 96 }}>{reminders.map((bean) => _buildItem(bean))}</div>
+        <div slot="fixed" style={{ bottom: 17, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+          <button
+            type="button"
+            aria-label="Add reminder"
+            onClick={() => void _add()}
+            style={{ background: 'none', border: 'none', padding: 0, pointerEvents: 'auto', cursor: 'pointer' }}
+          >
+            <img src={image('calendar_add')} alt="" width={56} height={56} />
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

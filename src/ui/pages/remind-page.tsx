@@ -1,4 +1,168 @@
-// Placeholder until the screen is built.
-export function RemindPage(_props: { repository?: unknown }) {
-  return null;
+import { IonContent, IonItem, IonList, IonPage, IonPopover, useIonViewWillEnter } from '@ionic/react';
+import { useMemo, useState, type MouseEvent } from 'react';
+import { defer } from 'rxjs';
+import { TimeBloc } from '../../core/blocs/time-bloc.ts';
+import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
+import type { TimeData } from '../../core/model/beans.ts';
+import { getMinute } from '../../core/time.ts';
+import { useL10n, useServices } from '../app/services.tsx';
+import { useStream } from '../hooks/use-stream.ts';
+import { image, useRoute } from '../utils.tsx';
+
+const NORMAL_TEXT = '#333333';
+const GREY_TEXT = '#b8b8b8';
+const ACCENT = '#03a9f4';
+
+interface ModeLook {
+  header: string;
+  title: string;
+  offButton: string;
+  autoButton: string;
+  /** Rows 2–4 in grey, the edit icon hidden and the manual link dead. */
+  off: boolean;
 }
+
+/** What the screen shows for a reminder mode (0 auto, 1 mute when ahead, 2 off). */
+function lookOf(mode: number, l10n: CustomLocalizations): ModeLook {
+  switch (mode) {
+    case 2:
+      return { header: 'remind_head_close', title: l10n.remindTitleClose, offButton: 'remind_close_select', autoButton: 'remind_auto_unselect', off: true };
+    case 1:
+      return { header: 'remind_head_mute', title: l10n.remindTitleMute, offButton: 'remind_close_unselect', autoButton: 'remind_auto_unselect', off: false };
+    default:
+      return { header: 'remind_head_auto', title: l10n.remindTitleAuto, offButton: 'remind_close_unselect', autoButton: 'remind_auto_select', off: false };
+  }
+}
+
+function windowText(time: TimeData | undefined): string {
+  if (!time) return '';
+  return `${time.startHour}:${getMinute(time.startMinute)} - ${time.endHour}:${getMinute(time.endMinute)}`;
+}
+
+/** Reminder mode: automatic or off, the waking window, and the ways to the window and manual screens. */
+export function RemindPage() {
+  const { settings } = useServices();
+  const l10n = useL10n();
+  const { route, pop } = useRoute();
+  const [mode, setMode] = useState(() => settings.readInt('sp_warning_mode'));
+  const [menuEvent, setMenuEvent] = useState<MouseEvent | undefined>(undefined);
+
+  const timeBloc = useMemo(() => new TimeBloc(settings), [settings]);
+  // The start-and-end screen has its own TimeBloc, so this one never hears of its changes:
+  // subscribe afresh each time the screen comes into view, which re-reads the stored window.
+  const [visit, setVisit] = useState(0);
+  useIonViewWillEnter(() => setVisit((v) => v + 1));
+  const timeInfo$ = useMemo(() => defer(() => timeBloc.timeInfo), [timeBloc, visit]);
+  const timeInfo = useStream(timeInfo$, undefined);
+
+  const look = lookOf(mode, l10n);
+  const rowColor = look.off ? GREY_TEXT : NORMAL_TEXT;
+
+  const _modeChange = (next: number) => {
+    setMode(next);
+    settings.writeInt('sp_warning_mode', next);
+  };
+  const _auto = () => _modeChange(0);
+  const _close = () => _modeChange(2);
+
+  const openManual = () => {
+    if (look.off) return;
+    route('page_calendar', false);
+  };
+  const openRest = () => {
+    setMenuEvent(undefined);
+    route('page_rest', false);
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div
+          data-testid="remind-header"
+          style={{
+            height: 143,
+            backgroundImage: `url(${image(look.header)})`,
+            backgroundSize: '100% 100%',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', minWidth: 0 }}>
+            <button type="button" aria-label="Back" onClick={pop} style={iconButton}>
+              <img src={image('title_back')} alt="" width={24} height={24} />
+            </button>
+            <div
+              role="heading"
+              aria-level={1}
+              style={{
+                color: '#ffffff',
+                fontSize: 18,
+                marginLeft: 8,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                minWidth: 0,
+                flex: 1,
+              }}
+            >
+              {look.title}
+            </div>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 50, flex: 1 }}>
+            <button type="button" aria-label="Reminders off" aria-pressed={mode === 2} onClick={_close} style={iconButton}>
+              <img src={image(look.offButton)} alt="" width={56} height={56} />
+            </button>
+            <button type="button" aria-label="Automatic reminders" aria-pressed={mode === 0} onClick={_auto} style={iconButton}>
+              <img src={image(look.autoButton)} alt="" width={56} height={56} />
+            </button>
+          </div>
+        </div>
+
+        <div style={{ display: 'flex', alignItems: 'center', padding: '20px 16px 4px', color: rowColor, fontSize: 16 }}>
+          <span style={{ flex: 1 }}>{l10n.remindTime}</span>
+          {!look.off && (
+            <button type="button" aria-label={l10n.remindEdit} onClick={(ev) => setMenuEvent(ev)} style={iconButton}>
+              <img src={image('remind_edit')} alt="" width={24} height={24} />
+            </button>
+          )}
+        </div>
+        <IonPopover isOpen={menuEvent !== undefined} event={menuEvent?.nativeEvent} onDidDismiss={() => setMenuEvent(undefined)}>
+          <IonList lines="none">
+            <IonItem button detail={false} onClick={openRest}>
+              {l10n.remindEdit}
+            </IonItem>
+          </IonList>
+        </IonPopover>
+
+        <div data-testid="remind-window" style={{ padding: '4px 16px 16px', fontWeight: 'bold', fontSize: 20, color: rowColor, minHeight: 24 }}>
+          {windowText(timeInfo)}
+        </div>
+
+        <div style={{ padding: '8px 16px' }}>
+          <span
+            role="link"
+            tabIndex={look.off ? -1 : 0}
+            aria-disabled={look.off}
+            onClick={openManual}
+            onKeyDown={(ev) => {
+              if (ev.key === 'Enter') openManual();
+            }}
+            style={{ color: look.off ? GREY_TEXT : ACCENT, fontSize: 15, fontWeight: 500, cursor: look.off ? 'default' : 'pointer' }}
+          >
+            {l10n.remindManual}
+          </span>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const iconButton = {
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+} as const;

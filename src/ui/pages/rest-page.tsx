@@ -1,4 +1,103 @@
-// Placeholder until the screen is built.
-export function RestPage(_props: { repository?: unknown }) {
-  return null;
+import { IonContent, IonPage } from '@ionic/react';
+import { useMemo, useRef, useState } from 'react';
+import { TimeBloc } from '../../core/blocs/time-bloc.ts';
+import { generateHourlyList, setAppClock } from '../../core/reminders/schedule.ts';
+import { getMinute } from '../../core/time.ts';
+import { useL10n, useServices } from '../app/services.tsx';
+import { timePicker } from '../time-picker.tsx';
+import { Title } from '../utils.tsx';
+
+interface Window {
+  getUpHour: number;
+  getUpMinute: number;
+  sleepHour: number;
+  sleepMinute: number;
+}
+
+/** The waking window: get-up time and bedtime; each change regenerates the hourly reminders. */
+export function RestPage() {
+  const { settings, reminders } = useServices();
+  const l10n = useL10n();
+  const timeBloc = useMemo(() => new TimeBloc(settings), [settings]);
+  const [win, setWin] = useState<Window>(() => ({
+    getUpHour: settings.readInt('sp_start_hour'),
+    getUpMinute: settings.readInt('sp_start_minute'),
+    sleepHour: settings.readInt('sp_end_hour'),
+    sleepMinute: settings.readInt('sp_end_minute'),
+  }));
+  // Guards against a second picker while one is open (a double tap).
+  const picking = useRef(false);
+
+  /** Replaces the whole reminder list by the hourly list of the window and re-arms. */
+  const setCalendar = (w: Window) => {
+    const list = generateHourlyList(w.getUpHour, w.getUpMinute, w.sleepHour, w.sleepMinute);
+    settings.writeObjectList('sp_list_calendar', list);
+    setAppClock(reminders);
+  };
+
+  const pick = async (hour: number, minute: number) => {
+    if (picking.current) return undefined;
+    picking.current = true;
+    try {
+      return await timePicker(hour, minute);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const _getup = async () => {
+    const picked = await pick(win.getUpHour, win.getUpMinute);
+    if (!picked) return;
+    const next = { ...win, getUpHour: picked.hour, getUpMinute: picked.minute };
+    timeBloc.setGetUpTime(picked.hour, picked.minute);
+    setCalendar(next);
+    setWin(next);
+  };
+
+  const _sleep = async () => {
+    const picked = await pick(win.sleepHour, win.sleepMinute);
+    if (!picked) return;
+    const next = { ...win, sleepHour: picked.hour, sleepMinute: picked.minute };
+    timeBloc.setSleepTime(picked.hour, picked.minute);
+    setCalendar(next);
+    setWin(next);
+  };
+
+  return (
+    <IonPage>
+      <Title text={l10n.remindEdit} />
+      <IonContent>
+        <div style={{ padding: '20px 16px 8px', color: '#888888', fontSize: 14 }}>{l10n.restHint}</div>
+        <TimeRow label={l10n.restStart} time={`${win.getUpHour}:${getMinute(win.getUpMinute)}`} onTap={() => void _getup()} />
+        <TimeRow label={l10n.restEnd} time={`${win.sleepHour}:${getMinute(win.sleepMinute)}`} onTap={() => void _sleep()} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TimeRow(props: { label: string; time: string; onTap: () => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px', fontSize: 17, color: '#333333' }}>
+      <span style={{ flex: 1 }}>{props.label}</span>
+      <button
+        type="button"
+        aria-label={`${props.label} ${props.time}`}
+        onClick={props.onTap}
+        style={{
+          background: 'none',
+          border: 'none',
+          padding: '4px 0',
+          fontSize: 18,
+          fontWeight: 'bold',
+          color: '#333333',
+          textDecoration: 'underline',
+          textDecorationThickness: 1,
+          textUnderlineOffset: 4,
+          cursor: 'pointer',
+        }}
+      >
+        {props.time}
+      </button>
+    </div>
+  );
 }
