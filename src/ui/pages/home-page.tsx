@@ -1,4 +1,234 @@
-// Placeholder until the screen is built.
-export function HomePage(_props: { repository?: unknown }) {
-  return null;
+import { IonPage } from '@ionic/react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { shareReplay } from 'rxjs';
+import { CupBloc } from '../../core/blocs/cup-bloc.ts';
+import { WaterBloc } from '../../core/blocs/water-bloc.ts';
+import { log } from '../../core/log.ts';
+import { DateInfo, DayBean, type CupBean } from '../../core/model/beans.ts';
+import { setAppClock } from '../../core/reminders/schedule.ts';
+import type { WaterRepository } from '../../core/repository/water-repository.ts';
+import { addDays } from '../../core/time.ts';
+import { useServices } from '../app/services.tsx';
+import { useL10n } from '../l10n.tsx';
+import { customDialog, image, rate, toast, useBackButton, useRoute } from '../utils.tsx';
+import { HomeCupBand, HomeEntryGrid, HomeGauge } from './home-widgets.tsx';
+import './home-page.css';
+
+// Overlays load on first use, so the first screen carries only what it shows.
+const CupAddDialog = lazy(() => import('../dialogs/cup-add-dialog.tsx').then((m) => ({ default: m.CupAddDialog })));
+const HomeDatePicker = lazy(() => import('./home-date-picker.tsx').then((m) => ({ default: m.HomeDatePicker })));
+
+/** Two back presses at most this far apart leave the app. */
+const EXIT_WINDOW_MS = 2000;
+
+interface TodayDates {
+  today: DateInfo;
+  yesterday: DateInfo;
+}
+
+/** Today and yesterday by the clock now. */
+export function getTodayDate(now: Date = new Date()): TodayDates {
+  const today = new DateInfo(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  return { today, yesterday: addDays(today, -1) };
+}
+
+function sameDay(a: DateInfo, b: DateInfo): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+/** 0 today, 1 yesterday, 2 any other day. */
+export function dayKindOf(day: DateInfo, dates: TodayDates): 0 | 1 | 2 {
+  if (sameDay(day, dates.today)) return 0;
+  if (sameDay(day, dates.yesterday)) return 1;
+  return 2;
+}
+
+/** The day label's text for a day that is neither today nor yesterday: 2021-3-7. */
+export function dayText(day: DateInfo): string {
+  return `${day.year}-${day.month}-${day.day}`;
+}
+
+/** The main screen: the day's gauge and drinks, the day row and the cups. */
+export function HomePage({ repository }: { repository: WaterRepository }) {
+  const { settings, platform, utilsChannel, ratePrompt, reminders, shell } = useServices();
+  const l10n = useL10n();
+  const route = useRoute();
+
+  // Recomputed only when the screen is set up, not on a timer.
+  const [dates] = useState(getTodayDate);
+  const [waterBloc] = useState(() => {
+    const bloc = new WaterBloc(repository, platform, utilsChannel);
+    // Select today before the streams below first subscribe, so the day is read only once.
+    void bloc.setDate(dates.today.year, dates.today.month, dates.today.day);
+    return bloc;
+  });
+  const [cupBloc] = useState(() => new CupBloc(repository));
+  const [selectedDay, setSelectedDay] = useState<DateInfo>(dates.today);
+  const selectedRef = useRef(selectedDay);
+  const [cupAddOpen, setCupAddOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const lastBackPress = useRef<number | undefined>(undefined);
+
+  // The gauge and the grid read the same day: one watch on the database serves both.
+  const day$ = useMemo(() => repository.selectedDayHistory.pipe(shareReplay({ bufferSize: 1, refCount: true })), [repository]);
+
+  const dateChange = useCallback(
+    (day: DateInfo) => {
+      selectedRef.current = day;
+      setSelectedDay(day);
+      void waterBloc.setDate(day.year, day.month, day.day);
+    },
+    [waterBloc],
+  );
+
+  // Once per home screen: today's percentage to the host, the reminders armed, the launch counted.
+  const setUp = useRef(false);
+  useEffect(() => {
+    if (setUp.current) return;
+    setUp.current = true;
+    void waterBloc.updatePercent(dates.today.year, dates.today.month, dates.today.day);
+    try {
+      setAppClock(reminders);
+    } catch (error) {
+      log.error('Could not arm the reminders', error);
+    }
+    const launched = ratePrompt.launch();
+    // After the first frame has been drawn.
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        launched
+          .then(() => {
+            if (ratePrompt.logConditions()) return rate(ratePrompt);
+          })
+          .catch((error: unknown) => log.error('Rate prompt failed', error));
+      }, 0);
+    });
+  }, [waterBloc, dates, reminders, ratePrompt]);
+
+  const _back = useCallback(() => {
+    const now = Date.now();
+    const last = lastBackPress.current;
+    if (last !== undefined && now - last <= EXIT_WINDOW_MS) {
+      // The home screen is the root: leaving it leaves the app.
+      shell.exitApp();
+      return;
+    }
+    lastBackPress.current = now;
+    toast(l10n.mainExit);
+  }, [shell, l10n]);
+  useBackButton(_back);
+
+  const _drink = useCallback(
+    (amount: number, amountCup: number) => {
+      if (amount === 0) {
+        setCupAddOpen(true);
+        return;
+      }
+      const now = new Date();
+      // Cups hold millilitres in either unit, so the stored amount is recorded as it is.
+      const bean = new DayBean(now.getHours(), now.getMinutes(), amount, amountCup);
+      const day = selectedRef.current;
+      void waterBloc.addDayBean(day.year, day.month, day.day, bean);
+    },
+    [waterBloc],
+  );
+
+  const onCup = useCallback((cup: CupBean) => cupBloc.addCup(cup.amount, cup.amountCup), [cupBloc]);
+
+  const onEntry = useCallback(
+    (index: number, entry: DayBean) => {
+      const day = selectedRef.current;
+      import('../dialogs/modify-dialog.tsx')
+        .then(({ ModifyDialog }) =>
+          customDialog(() => (
+            <ModifyDialog
+              index={index}
+              year={day.year}
+              month={day.month}
+              day={day.day}
+              hour={entry.hour}
+              minute={entry.minute}
+              amount={entry.amount ?? 0}
+              amountCup={entry.amountCup ?? 0}
+              repository={repository}
+            />
+          )),
+        )
+        .catch((error: unknown) => log.error('Could not open the drink dialog', error));
+    },
+    [repository],
+  );
+
+  const onReminder = useCallback(() => route('page_remind', false), [route]);
+
+  const _last = () => dateChange(addDays(selectedRef.current, -1));
+  const _next = () => dateChange(addDays(selectedRef.current, 1));
+  const _today = () => dateChange(dates.today);
+  const _changeDate = () => setPickerOpen(true);
+
+  const dayKind = dayKindOf(selectedDay, dates);
+  const dayLabel = dayKind === 0 ? l10n.homeToday : dayKind === 1 ? l10n.homeYesterday : dayText(selectedDay);
+
+  return (
+    <IonPage>
+      <div className="hy-home">
+        <header className="hy-home-head" style={{ backgroundImage: `url(${image('home_head_bg')})` }}>
+          <div className="hy-home-top">
+            <button type="button" className="hy-icon-button" aria-label="Settings" onClick={() => route('page_setting', false, ratePrompt)}>
+              <img src={image('home_setting')} alt="" draggable={false} />
+            </button>
+            <h1 className="hy-home-title">{l10n.commonDrink}</h1>
+            <button type="button" className="hy-icon-button" aria-label="History" onClick={() => route('page_history', false)}>
+              <img src={image('home_history')} alt="" draggable={false} />
+            </button>
+          </div>
+          <div className="hy-home-gauge">
+            <HomeGauge day$={day$} isFloz$={repository.isFlozStream} total$={repository.totalAmountStream} targetLabel={l10n.homeTarget} />
+          </div>
+          <div className="hy-home-day">
+            <div className="hy-day-left">
+              <button type="button" className="hy-icon-button" aria-label="Previous day" onClick={_last}>
+                <img src={image('home_last')} alt="" draggable={false} />
+              </button>
+            </div>
+            <button type="button" className="hy-day-label" onClick={_changeDate} aria-haspopup="dialog">
+              <span data-testid="home-day-label">{dayLabel}</span>
+              <img src={image('home_day')} alt="" draggable={false} />
+            </button>
+            <div className="hy-day-right">
+              <button type="button" className="hy-icon-button" aria-label="Back to today" hidden={dayKind !== 2} onClick={_today}>
+                <img src={image('home_today')} alt="" draggable={false} />
+              </button>
+              <button type="button" className="hy-icon-button" aria-label="Next day" hidden={dayKind === 0} onClick={_next}>
+                <img src={image('home_next')} alt="" draggable={false} />
+              </button>
+            </div>
+          </div>
+        </header>
+        <div className="hy-home-grid-area">
+          <HomeEntryGrid
+            day$={day$}
+            isFloz$={repository.isFlozStream}
+            reminder$={repository.reminderStream}
+            settings={settings}
+            isToday={dayKind === 0}
+            remindLabel="Next reminder"
+            onEntry={onEntry}
+            onReminder={onReminder}
+          />
+        </div>
+        <HomeCupBand cups$={cupBloc.cups} customLabel={l10n.homeChangeDialogCustom} onCup={_drink} />
+      </div>
+      {cupAddOpen && (
+        <Suspense fallback={null}>
+          <CupAddDialog onCup={onCup} onClosed={() => setCupAddOpen(false)} />
+        </Suspense>
+      )}
+      {pickerOpen && (
+        <Suspense fallback={null}>
+          <HomeDatePicker today={dates.today} onPick={dateChange} onClosed={() => setPickerOpen(false)} />
+        </Suspense>
+      )}
+    </IonPage>
+  );
 }
