@@ -1,4 +1,171 @@
-// Placeholder until the screen is built.
-export function SettingPage(_props: { repository?: unknown }) {
-  return null;
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { UnitChangeEvent, eventBus } from '../../core/events/event-bus.ts';
+import { log } from '../../core/log.ts';
+import { MissingPluginError, type MethodCall } from '../../core/ports.ts';
+import type { WaterRepository } from '../../core/repository/water-repository.ts';
+import type { SettingsStore } from '../../core/settings/settings-store.ts';
+import { useServices } from '../app/services.tsx';
+import { appConfig, feedbackMailUrl } from '../config.ts';
+import { TargetDialog } from '../dialogs/target-dialog.tsx';
+import { UnitDialog } from '../dialogs/unit-dialog.tsx';
+import { useL10n } from '../l10n.tsx';
+import type { RatePrompt } from '../rate-prompt.ts';
+import { Title, image, launchUrl, rate, toast, useCustomDialog, usePop, useRoute, useRouteArgs } from '../utils.tsx';
+import './setting-page.css';
+
+/** The unit line's text: "kg,ml", "lbs,fl oz" … */
+function unitText(settings: SettingsStore): string {
+  return `${settings.readBool('sp_lbs') ? 'lbs' : 'kg'},${settings.readBool('sp_fl_oz') ? 'fl oz' : 'ml'}`;
+}
+
+const COPIED_TEXT = 'Copied to the clipboard, ready to paste';
+
+/** Whether the one settings screen is the screen shown (an "onAdClosed" closes only that). */
+let settingScreenShown = false;
+
+export function SettingPage({ repository }: { repository: WaterRepository }) {
+  const services = useServices();
+  const { settings, platform, helperChannel } = services;
+  const l10n = useL10n();
+  const customDialog = useCustomDialog();
+  const route = useRoute();
+  const pop = usePop();
+  // The home screen hands over its prompt; opened any other way, the app's one prompt serves.
+  const ratePrompt = useRouteArgs<RatePrompt>() ?? services.ratePrompt;
+
+  const [version, setVersion] = useState('0.0');
+  const [unit, setUnit] = useState(() => unitText(settings));
+
+  const popRef = useRef(pop);
+  popRef.current = pop;
+
+  useIonViewDidEnter(() => {
+    settingScreenShown = true;
+  });
+  useIonViewWillLeave(() => {
+    settingScreenShown = false;
+  });
+
+  useEffect(() => {
+    let alive = true;
+    services.appVersion().then(
+      (name) => {
+        if (alive) setVersion(name);
+      },
+      (error: unknown) => log.warn('Could not read the app version', error),
+    );
+
+    const _refresh = () => setUnit(unitText(settings));
+    const cancel = eventBus.subscribe((event) => {
+      if (event instanceof UnitChangeEvent) _refresh();
+    });
+
+    // Stays installed after the screen has closed; an "onAdClosed" then closes nothing.
+    const onAdClosedHandler = async (call: MethodCall): Promise<unknown> => {
+      if (call.method !== 'onAdClosed') throw new MissingPluginError('notImplemented');
+      if (settingScreenShown) {
+        settingScreenShown = false;
+        popRef.current();
+      }
+      return 1;
+    };
+    helperChannel.setMethodCallHandler(onAdClosedHandler);
+
+    return () => {
+      alive = false;
+      settingScreenShown = false;
+      cancel();
+    };
+  }, [services, settings, helperChannel]);
+
+  const onTitleBack = () => {
+    if (platform.platform === 'ios') {
+      // The host shows its advertisement and calls "onAdClosed" when it is gone.
+      helperChannel.invokeMethod('showAd').catch((error: unknown) => log.debug('showAd was not taken', error));
+      return;
+    }
+    pop();
+  };
+
+  const onRate = () => {
+    ratePrompt.logConditions();
+    void rate(ratePrompt);
+  };
+
+  const onShare = () => {
+    const text = l10n.settingShareText;
+    if (platform.platform === 'web' && typeof navigator.share !== 'function') {
+      void copyToClipboard(text);
+      return;
+    }
+    services.share(text).catch((error: unknown) => {
+      // Closing the sheet without choosing a target is not a failure.
+      if (error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message))) return;
+      log.warn('Could not open the share sheet', error);
+      if (platform.platform === 'web') void copyToClipboard(text);
+    });
+  };
+
+  return (
+    <IonPage className="setting-page">
+      <Title text={l10n.mainSetting} onBack={onTitleBack} backIcon={<img className="setting-back" src={image('title_back')} alt="" />} />
+      <IonContent className="setting-content">
+        <div className="setting-list">
+          <SettingItem picture="setting_versions" label={`${l10n.settingVersions}${version}`} />
+          <SettingDivider />
+          <SettingItem picture="setting_mode" label={l10n.settingMode} onClick={() => route('page_remind', false)} />
+          <SettingDivider />
+          <SettingItem
+            picture="setting_weight"
+            label={l10n.settingWeightGoal}
+            onClick={() => void customDialog(() => <TargetDialog repository={repository} />)}
+          />
+          <SettingItem
+            picture="setting_unit"
+            label={l10n.settingUnit}
+            end={<span className="setting-end" data-testid="setting-unit">{unit}</span>}
+            onClick={() => void customDialog(() => <UnitDialog repository={repository} />)}
+          />
+          <SettingDivider />
+          <SettingItem picture="setting_rate" label={l10n.settingRate} onClick={onRate} />
+          <SettingItem picture="setting_feedback" label={l10n.settingFeedback} onClick={() => void launchUrl(feedbackMailUrl())} />
+          <SettingDivider />
+          <SettingItem picture="setting_share" label={l10n.settingShare} onClick={onShare} />
+          <SettingItem picture="setting_policy" label={l10n.settingPolicy} onClick={() => void launchUrl(appConfig.privacyPolicyUrl)} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+async function copyToClipboard(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+    toast(COPIED_TEXT);
+  } catch (error) {
+    log.warn('Could not copy the share text', error);
+  }
+}
+
+/** One entry: a picture and a label; a row you can tap when it has an action. */
+function SettingItem(props: { picture: string; label: string; end?: ReactNode; onClick?: () => void }) {
+  const { picture, label, end, onClick } = props;
+  const content = (
+    <>
+      <img className="setting-picture" src={image(picture)} alt="" />
+      <span className="setting-label">{label}</span>
+      {end}
+    </>
+  );
+  if (onClick === undefined) return <div className="setting-item">{content}</div>;
+  return (
+    <button type="button" className="setting-item setting-item-button" onClick={onClick}>
+      {content}
+    </button>
+  );
+}
+
+function SettingDivider() {
+  return <div className="setting-divider" role="separator" />;
 }

@@ -1,0 +1,155 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { IonCheckbox } from '@ionic/react';
+import { WaterBloc } from '../../core/blocs/water-bloc.ts';
+import { CustomChangeEvent, WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
+import { log } from '../../core/log.ts';
+import type { WaterRepository } from '../../core/repository/water-repository.ts';
+import { volumeText, weightText } from '../../core/units.ts';
+import { useServices } from '../app/services.tsx';
+import { useL10n } from '../l10n.tsx';
+import { customDialog, image, useDialog } from '../utils.tsx';
+import { DialogButton } from '../widgets/dialog-button.tsx';
+import { AdjustmentDialog, type AdjustmentMode } from './adjustment-dialog.tsx';
+import { WeightDialog } from './weight-dialog.tsx';
+import './goal-dialogs.css';
+
+interface GoalState {
+  isFloz: boolean;
+  isLbs: boolean;
+  recommend: number;
+  carat: number;
+  adjustment: number;
+  isWeather: boolean;
+  weather: number;
+  isSports: boolean;
+  sports: number;
+}
+
+/** The goal's parts: recommended amount (from the weight), adjustment, and the two extras. */
+export function TargetDialog({ repository }: { repository: WaterRepository }) {
+  const { settings, platform, utilsChannel } = useServices();
+  const l10n = useL10n();
+  const { close } = useDialog();
+  const bloc = useMemo(() => new WaterBloc(repository, platform, utilsChannel), [repository, platform, utilsChannel]);
+
+  // Every stored part, the two switches included, so a switch toggled but not confirmed
+  // goes back to its stored state.
+  const read = (): GoalState => ({
+    isFloz: settings.readBool('sp_fl_oz'),
+    isLbs: settings.readBool('sp_lbs'),
+    recommend: settings.readInt('sp_total_recommend'),
+    carat: settings.readInt('sp_carat'),
+    adjustment: settings.readInt('sp_adjustment'),
+    isWeather: settings.readBool('sp_is_weather'),
+    weather: settings.readInt('sp_weather'),
+    isSports: settings.readBool('sp_is_sports'),
+    sports: settings.readInt('sp_sports'),
+  });
+  const [state, setState] = useState<GoalState>(read);
+  const readRef = useRef(read);
+  readRef.current = read;
+
+  useEffect(() => {
+    const cancel = eventBus.subscribe((event) => {
+      if (event instanceof WeightChangeEvent || event instanceof CustomChangeEvent) setState(readRef.current());
+    });
+    return cancel;
+  }, []);
+
+  // refreshAmount: a negative total becomes 1; exactly 0 stays 0.
+  const sum = state.recommend + state.adjustment + (state.isWeather ? state.weather : 0) + (state.isSports ? state.sports : 0);
+  const total = sum < 0 ? 1 : sum;
+
+  const _weatherChanged = (on: boolean) => setState((s) => ({ ...s, isWeather: on }));
+  const _sportsChanged = (on: boolean) => setState((s) => ({ ...s, isSports: on }));
+
+  const openAdjustment = (mode: AdjustmentMode) => {
+    void customDialog(() => <AdjustmentDialog mode={mode} />);
+  };
+  const openWeight = () => {
+    void customDialog(() => <WeightDialog />);
+  };
+
+  const _confirm = () => {
+    settings.writeBool('sp_is_weather', state.isWeather);
+    settings.writeBool('sp_is_sports', state.isSports);
+    settings.writeInt('sp_total', total);
+    bloc.setTotalAmount(total).catch((error: unknown) => log.error('Could not store the goal', error));
+    close();
+  };
+
+  const arrow = <img className="goal-arrow" src={image('history_more')} alt="" />;
+  const volume = (ml: number) => volumeText(ml, state.isFloz);
+
+  return (
+    <div className="goal-dialog target-dialog">
+      <div className="goal-scroll">
+        <button type="button" className="goal-line goal-line-weight" onClick={openWeight}>
+          <span className="goal-line-main">
+            <span className="goal-label">{l10n.settingWeight}</span>
+            <span className="goal-value" data-testid="target-recommend">{volume(state.recommend)}</span>
+            {arrow}
+          </span>
+          <span className="goal-sub" data-testid="target-weight">{weightText(state.carat, state.isLbs)}</span>
+        </button>
+        <button type="button" className="goal-line" onClick={() => openAdjustment(0)}>
+          <span className="goal-line-main">
+            <span className="goal-label">{l10n.settingDialogTargetAdjustment}</span>
+            <span className="goal-value" data-testid="target-adjustment">{volume(state.adjustment)}</span>
+            {arrow}
+          </span>
+        </button>
+        <ExtraLine
+          label={l10n.settingDialogTargetWeather}
+          value={volume(state.weather)}
+          checked={state.isWeather}
+          testId="target-weather"
+          onToggle={_weatherChanged}
+          onOpen={() => openAdjustment(1)}
+          arrow={arrow}
+        />
+        <ExtraLine
+          label={l10n.settingDialogTargetSports}
+          value={volume(state.sports)}
+          checked={state.isSports}
+          testId="target-sports"
+          onToggle={_sportsChanged}
+          onOpen={() => openAdjustment(2)}
+          arrow={arrow}
+        />
+        <div className="goal-total">
+          <span>{l10n.settingDialogTargetTotal}</span>
+          <span data-testid="target-total">{volume(total)}</span>
+        </div>
+      </div>
+      <DialogButton topSpacing={0} onConfirm={_confirm} />
+    </div>
+  );
+}
+
+function ExtraLine(props: {
+  label: string;
+  value: string;
+  checked: boolean;
+  testId: string;
+  onToggle: (on: boolean) => void;
+  onOpen: () => void;
+  arrow: ReactNode;
+}) {
+  const { label, value, checked, testId, onToggle, onOpen, arrow } = props;
+  return (
+    <div className="goal-line goal-line-extra">
+      <IonCheckbox
+        className="goal-check"
+        aria-label={label}
+        checked={checked}
+        onIonChange={(e) => onToggle(e.detail.checked)}
+      />
+      <button type="button" className="goal-line-main goal-line-open" onClick={onOpen}>
+        <span className="goal-label">{label}</span>
+        <span className="goal-value" data-testid={testId}>{value}</span>
+        {arrow}
+      </button>
+    </div>
+  );
+}
