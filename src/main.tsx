@@ -1,25 +1,154 @@
-// Composition root. For now it opens the settings store and the database and shows what they hold.
+// Composition root: the start-up order, the adapters of the running platform, the single
+// instances, and the app root.
 import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
 import { MyDatabase } from './core/db/database.ts';
 import type { SqlDriver } from './core/db/sql-driver.ts';
+import { CustomLocalizationsDelegate } from './core/l10n/localizations.ts';
+import { log } from './core/log.ts';
+import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend } from './core/ports.ts';
+import { initNotifications, requestIOSPermissions } from './core/reminders/notification-service.ts';
+import { WaterRepository } from './core/repository/water-repository.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
+import type { ShellPlatform } from './platform/shell-port.ts';
+import { Injector } from './ui/app/injector.tsx';
+import { MyApp } from './ui/app/my-app.tsx';
+import { createAppServices } from './ui/app/services.tsx';
+import { storePageUrl } from './ui/config.ts';
+import { HOME_RATE_PROMPT_CONFIG, RatePrompt } from './ui/rate-prompt.ts';
 
-async function createDriver(): Promise<SqlDriver> {
-  if (Capacitor.getPlatform() === 'web') {
-    const { WebSqlDriver } = await import('./platform/web/web-sql-driver.ts');
-    return new WebSqlDriver();
+const UTILS_CHANNEL = 'kestrun.native/utils';
+const HELPER_CHANNEL = 'kestrun.native/helper';
+
+interface Adapters {
+  scheduler: NotificationScheduler;
+  utilsChannel: MethodChannel;
+  helperChannel: MethodChannel;
+  shell: ShellPlatform;
+  /** Started at once, so the browser's SQLite wasm loads while the settings are read. */
+  driver: Promise<SqlDriver>;
+}
+
+function platformName(): PlatformName {
+  const name = Capacitor.getPlatform();
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+// Picked once; dynamic imports keep the wasm database off phones and the native plugins out of the browser.
+async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBackend): Promise<Adapters> {
+  if (platform.platform === 'web') {
+    const driver = import('./platform/web/web-sql-driver.ts').then(({ WebSqlDriver }) => new WebSqlDriver());
+    const [{ WebNotificationScheduler }, { WebMethodChannel }, { WebShell }] = await Promise.all([
+      import('./platform/web/web-notification-scheduler.ts'),
+      import('./platform/web/web-method-channel.ts'),
+      import('./platform/web/web-shell.ts'),
+    ]);
+    return {
+      driver,
+      scheduler: new WebNotificationScheduler(preferences),
+      utilsChannel: new WebMethodChannel(UTILS_CHANNEL),
+      helperChannel: new WebMethodChannel(HELPER_CHANNEL),
+      shell: new WebShell(),
+    };
   }
-  const { CapacitorSqlDriver } = await import('./platform/capacitor/capacitor-sqlite.ts');
-  return new CapacitorSqlDriver();
+  const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver());
+  const [{ CapacitorNotificationScheduler }, { NativeMethodChannel }, { CapacitorShell }] = await Promise.all([
+    import('./platform/capacitor/local-notifications.ts'),
+    import('./platform/capacitor/native-method-channel.ts'),
+    import('./platform/capacitor/capacitor-shell.ts'),
+  ]);
+  return {
+    driver,
+    scheduler: new CapacitorNotificationScheduler(platform),
+    utilsChannel: new NativeMethodChannel(UTILS_CHANNEL),
+    helperChannel: new NativeMethodChannel(HELPER_CHANNEL),
+    shell: new CapacitorShell(platform),
+  };
+}
+
+/** A start that cannot go on says so in one plain line instead of leaving an empty screen. */
+function showStartFailure(root: HTMLElement, error: unknown): void {
+  const reason = error instanceof Error ? error.message : String(error);
+  const line = document.createElement('p');
+  line.setAttribute('role', 'alert');
+  line.style.cssText = 'font: 16px/1.5 system-ui, sans-serif; margin: 24px 16px; color: #263238';
+  line.textContent = `Hydrivo could not start. ${reason}`;
+  root.replaceChildren(line);
 }
 
 async function main(): Promise<void> {
-  const settings = new SettingsStore(new CapacitorPreferences());
-  // The SQLite worker loads its wasm while the settings are read; the file opens with the first statement.
-  const [driver] = await Promise.all([createDriver(), settings.open()]);
-  const { showDiagnostics } = await import('./platform/web/diagnostics-page.ts');
-  showDiagnostics(document.getElementById('root')!, settings, new MyDatabase(driver));
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element');
+
+  // 1. The platform connection: Capacitor is ready once imported.
+  const platform: PlatformInfo = { platform: platformName() };
+  const preferences = new CapacitorPreferences();
+  const settings = new SettingsStore(preferences);
+
+  if (platform.platform === 'web' && new URLSearchParams(location.search).has('diagnostics')) {
+    const [{ WebSqlDriver }, { showDiagnostics }] = await Promise.all([
+      import('./platform/web/web-sql-driver.ts'),
+      import('./platform/web/diagnostics-page.ts'),
+    ]);
+    const driver = new WebSqlDriver();
+    await settings.open();
+    showDiagnostics(root, settings, new MyDatabase(driver));
+    return;
+  }
+
+  // Every start begins at the splash screen, whatever address the page was reloaded on.
+  if (location.pathname !== '/') history.replaceState(null, '', '/');
+
+  let adapters: Adapters;
+  try {
+    adapters = await loadAdapters(platform, preferences);
+    // 2. The settings; from here on every read is synchronous.
+    await settings.open();
+    // 3. The launch details (read and ignored: a start from a notification is an ordinary start).
+    await adapters.scheduler.getLaunchDetails();
+    // 4. The notification service.
+    await initNotifications(adapters.scheduler);
+  } catch (error) {
+    log.error('Start-up failed', error);
+    showStartFailure(root, error);
+    return;
+  }
+  // 5. Not waited for; does nothing outside iOS.
+  requestIOSPermissions(adapters.scheduler, platform);
+
+  const localizations = await new CustomLocalizationsDelegate().load('en_US');
+  const { shell } = adapters;
+  const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, () => shell.launchUrl(storePageUrl(platform.platform)));
+  const services = createAppServices({ settings, platform, ratePrompt, messages: localizations, ...adapters });
+
+  const showApp = async () => {
+    let repository: WaterRepository;
+    try {
+      repository = new WaterRepository(settings, new MyDatabase(await adapters.driver));
+    } catch (error) {
+      log.error('Start-up failed', error);
+      showStartFailure(root, error);
+      return;
+    }
+    createRoot(root).render(
+      <Injector waterRepository={repository}>
+        <MyApp services={services} localizations={localizations} />
+      </Injector>,
+    );
+  };
+
+  // 6. Portrait only; the app root follows the platform's confirmation. A refused lock is
+  // logged and the app opens all the same rather than never.
+  shell.lockPortrait().then(
+    () => void showApp(),
+    (error: unknown) => {
+      log.warn('The portrait-only request was refused', error);
+      void showApp();
+    },
+  );
 }
 
-void main();
+void main().catch((error: unknown) => {
+  log.error('Start-up failed', error);
+});
