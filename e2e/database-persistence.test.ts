@@ -17,7 +17,7 @@ async function addCups(page: Page, count: number): Promise<void> {
 }
 
 test('rows written through the web adapter survive a reload', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/?diagnostics');
   await expect(page.getByText('User version: 1')).toBeVisible();
   await expect(page.getByText('Cup rows: 0')).toBeVisible();
   await addCups(page, 2);
@@ -38,14 +38,14 @@ test('rows survive closing and relaunching the browser with the same profile', a
   try {
     const first = await launch();
     const page = first.pages()[0] ?? (await first.newPage());
-    await page.goto('/');
+    await page.goto('/?diagnostics');
     await expect(page.getByText('Cup rows: 0')).toBeVisible();
     await addCups(page, 3);
     await first.close();
 
     const second = await launch();
     const again = second.pages()[0] ?? (await second.newPage());
-    await again.goto('/');
+    await again.goto('/?diagnostics');
     await expect(again.getByText('Cup rows: 3')).toBeVisible();
     await expect(again.getByText('User version: 1')).toBeVisible();
     await second.close();
@@ -55,11 +55,11 @@ test('rows survive closing and relaunching the browser with the same profile', a
 });
 
 test('a second tab gets a clear error, and the first tab keeps its data', async ({ page, context }) => {
-  await page.goto('/');
+  await page.goto('/?diagnostics');
   await addCups(page, 1);
 
   const second = await context.newPage();
-  await second.goto('/');
+  await second.goto('/?diagnostics');
   await expect(second.getByRole('alert')).toHaveText(/already open in another tab or window/);
   await expect(second.getByRole('button', { name: 'Add a cup' })).toBeDisabled();
 
