@@ -137,9 +137,7 @@ describe('WaterRepository entry operations', () => {
 
   it.each([
     ['delete past the end', (r: WaterRepository) => r.deleteDayBean(2024, 3, 5, 1), '3-5'],
-    ['delete at -1', (r: WaterRepository) => r.deleteDayBean(2024, 3, 5, -1), '3-5'],
     ['copy past the end', (r: WaterRepository) => r.copyDayBean(2024, 3, 5, 5), '3-5'],
-    ['update at -1', (r: WaterRepository) => r.updateDayBean(2024, 3, 5, -1, 100), '3-5'],
     ['copy on a day without a row', (r: WaterRepository) => r.copyDayBean(2024, 3, 6, 0), 'none'],
   ])('%s changes nothing, logs, and re-publishes the day', async (_name, operation, republished) => {
     const { repository } = await setup();
@@ -156,6 +154,26 @@ describe('WaterRepository entry operations', () => {
     expect(log.entries.some((e) => e.level === 'warn' && /nothing changed/.test(e.message))).toBe(true);
     // First the old selection (1 January, no row), then the re-published day.
     expect(seen.values.map((r) => (r ? `${r.month}-${r.day}` : 'none'))).toEqual(['none', republished]);
+  });
+
+  it.each([
+    ['delete', (r: WaterRepository) => r.deleteDayBean(2024, 3, 5, -1)],
+    ['copy', (r: WaterRepository) => r.copyDayBean(2024, 3, 5, -1)],
+    ['update', (r: WaterRepository) => r.updateDayBean(2024, 3, 5, -1, 100)],
+  ])('%s at -1 fails: logged, nothing changes, the day is not re-published', async (_name, operation) => {
+    const { repository } = await setup();
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    await repository.setDate(2024, 1, 1);
+    const before = await repository.queryMonth(2024, 3);
+    const seen = record(repository.selectedDayHistory);
+    const log = captureLog();
+    await operation(repository);
+    await drain(repository);
+    log.stop();
+    seen.stop();
+    expect(await repository.queryMonth(2024, 3)).toEqual(before);
+    expect(log.entries.filter((e) => e.level === 'error')).toHaveLength(1);
+    expect(seen.values).toEqual([undefined]);
   });
 
   it('records a drink with goal 0: percentage 100, and 0 for an empty day', async () => {

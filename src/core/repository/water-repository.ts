@@ -199,13 +199,17 @@ export class WaterRepository {
   }
 
   /**
-   * Copy, update and delete: an index outside the day's list (negative, past the end, or a
-   * day without a row) changes nothing and is logged; the day is re-published either way.
+   * Copy, update and delete: a day without a row, or an index past the end, changes nothing
+   * and is logged, and the day is still re-published. A negative index is a failed list access:
+   * logged, nothing changes, and the day is not re-published.
    */
   private indexedOperation(name: string, year: number, month: number, day: number, index: number, step: OwnStep): Promise<void> {
     return this.entryOperation(name, year, month, day, async (row, done) => {
       const entries = row === undefined ? [] : parseDayList(row.listDay);
-      if (row === undefined || !Number.isInteger(index) || index < 0 || index >= entries.length) {
+      if (row !== undefined && (!Number.isInteger(index) || index < 0)) {
+        throw new RangeError(`${name}: ${index} is not an entry index`);
+      }
+      if (row === undefined || index >= entries.length) {
         log.warn(`${name}: no entry ${index} on ${year}-${month}-${day} (${entries.length} entries); nothing changed`);
         return;
       }
