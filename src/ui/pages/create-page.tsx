@@ -1,7 +1,28 @@
-import { IonPage } from '@ionic/react';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
+import { IonContent, IonPage } from '@ionic/react';
+import { useL10n } from '../l10n.tsx';
+import { image, useRoute } from '../utils.tsx';
+import './create-page.css';
 
-// Being built.
-export function CreatePage(_props: { repository?: WaterRepository }) {
-  return <IonPage />;
+/** The plan interstitial: three turns in two seconds, then the introduction. */
+export function CreatePage() {
+  const l10n = useL10n();
+  const route = useRoute();
+  return (
+    <IonPage className="create-page">
+      <IonContent scrollY={false}>
+        <div className="create-layout">
+          <div className="create-pictures">
+            <img className="create-begin" src={image('start_begin')} alt="" />
+            <img
+              className="create-spinner"
+              src={image('create')}
+              alt=""
+              onAnimationEnd={() => route('page_guide', true)}
+            />
+          </div>
+          <p className="create-hint">{l10n.createHint}</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
