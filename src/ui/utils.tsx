@@ -296,7 +296,9 @@ export function DialogHost() {
           backdropDismiss={false}
           onDidDismiss={() => {
             entry.close(undefined);
-            setDialogs(dialogs.filter((d) => d.id !== entry.id));
+            // Ionic detaches the modal once didDismiss has run; unmounting inside the same
+            // turn makes React remove a node that is no longer there.
+            setTimeout(() => setDialogs(dialogs.filter((d) => d.id !== entry.id)), 0);
           }}
         >
           <DialogContext.Provider value={{ close: entry.close }}>
