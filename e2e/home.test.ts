@@ -80,7 +80,7 @@ test('a custom cup: opens on 300, a choice overwrites the field, bad input is re
   for (const bad of ['', '0000']) {
     await field.fill(bad);
     await sheet.getByRole('button', { name: 'Confirm' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Invalid number!');
+    await expect(page.locator('ion-toast').last()).toContainText('Invalid number!');
     await expect(sheet).toBeVisible();
   }
 
@@ -205,7 +205,7 @@ test('drink dialog: empty or 0 is refused and the dialog stays; Cancel changes n
   for (const bad of ['', '0']) {
     await field.fill(bad);
     await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Invalid number!');
+    await expect(page.locator('ion-toast').last()).toContainText('Invalid number!');
     await expect(dialog).toBeVisible();
     await expect(field).toHaveValue(bad);
   }
