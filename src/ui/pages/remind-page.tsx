@@ -118,7 +118,7 @@ export function RemindPage() {
           </div>
         </div>
 
-        <div style={{ display: 'flex', alignItems: 'center', padding: '20px 16px 4px', color: rowColor, fontSize: 16 }}>
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: 24, padding: '20px 16px 4px', color: rowColor, fontSize: 16 }}>
           <span style={{ flex: 1 }}>{l10n.remindTime}</span>
           {!look.off && (
             <button type="button" aria-label={l10n.remindEdit} onClick={(ev) => setMenuEvent(ev)} style={iconButton}>
