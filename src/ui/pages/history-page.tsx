@@ -185,6 +185,8 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   }, [_refresh, bloc, settings]);
 
   const show = (next: Period) => {
+    // Taps can come faster than renders: the next step must start from this one.
+    periodRef.current = next;
     setPeriod(next);
     setData(next, settings.readInt('sp_total'), settings.readBool('sp_lbs'));
   };
@@ -292,7 +294,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                   <span className="history-value" data-testid="history-lightest">{texts.lightest}</span>
                 </div>
               </div>
-              <button type="button" className="history-add" aria-label={l10n.settingWeight} onClick={openWeightDialog}>
+              <button type="button" className="history-add" aria-label="Add weight" onClick={openWeightDialog}>
                 <img src={image('history_add')} alt="" />
               </button>
             </section>
