@@ -1,0 +1,86 @@
+import { expect, pressBack, readStored, seedStored, test } from './fixtures.ts';
+
+// The shared helpers as a user meets them: navigation, the dialog frame, toasts, the rating dialog.
+
+test('a replaced screen leaves no way back, a pushed one does', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/page_home$/);
+  await pressBack(page);
+  await expect(page.getByText('Press again to exit')).toBeVisible();
+  await expect(page).toHaveURL(/\/page_home$/);
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page).toHaveURL(/\/page_setting$/);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/page_home$/);
+});
+
+test('every start begins at the splash, whatever address the page was reloaded on', async ({ page }) => {
+  await seedStored(page, { sp_first: 'false' });
+  await page.goto('/page_setting');
+  await expect(page).toHaveURL(/\/page_home$/);
+});
+
+test.describe('the rating dialog', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedStored(page, { sp_first: 'false', sp_total: '2000' });
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByText('Rate Us').click();
+    await expect(page.getByText('Rate this app')).toBeVisible();
+  });
+
+  test('a tap outside does not close it; the back key does and only postpones the prompt', async ({ page }) => {
+    await page.mouse.click(10, 10);
+    await page.mouse.click(380, 830);
+    await expect(page.getByText('Rate this app')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByText('Rate this app')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/page_setting$/);
+    await expect.poll(async () => (await readStored(page)).rate_prompt_launches).toBe('-2');
+    expect((await readStored(page)).rate_prompt_do_not_open_again).not.toBe('true');
+  });
+
+  test('OK with no star thanks with 0 stars and opens no store', async ({ page }) => {
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Thanks for the 0 star(s) !')).toBeVisible();
+    await expect(page.getByText('Rate this app')).toHaveCount(0);
+    await expect.poll(async () => (await readStored(page)).rate_prompt_do_not_open_again).toBe('true');
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
+  });
+
+  test('OK with three stars opens the store page and shows no toast', async ({ page }) => {
+    await page.getByRole('radio', { name: '3 stars' }).click();
+    await expect(page.getByRole('radio', { checked: true })).toHaveCount(3);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      expect.stringContaining('play.google.com/store/apps/details?id='),
+    ]);
+    await expect(page.getByText(/Thanks for the/)).toHaveCount(0);
+    await expect.poll(async () => (await readStored(page)).rate_prompt_do_not_open_again).toBe('true');
+  });
+
+  test('a second toast replaces the first at once', async ({ page }) => {
+    await page.getByRole('button', { name: 'OK' }).click();
+    const first = page.getByText('Thanks for the 0 star(s) !');
+    await expect(first).toBeVisible();
+    const shownAt = Date.now();
+    await page.getByText('Rate Us').click();
+    await page.getByRole('radio', { name: '1 star' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Thanks for the 1 star(s) !')).toBeVisible();
+    await expect(first).toHaveCount(0, { timeout: 300 });
+    // The first toast would still be on screen had it not been replaced.
+    expect(Date.now() - shownAt).toBeLessThan(1900);
+  });
+});
