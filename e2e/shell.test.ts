@@ -84,3 +84,15 @@ test.describe('the rating dialog', () => {
     expect(Date.now() - shownAt).toBeLessThan(1900);
   });
 });
+
+test('a start-up that cannot read the settings says so instead of hanging', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new Error('The preference store is unavailable');
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText('Hydrivo could not start. The preference store is unavailable');
+});
