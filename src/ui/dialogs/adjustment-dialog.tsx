@@ -75,7 +75,7 @@ export function AdjustmentDialog({ mode }: { mode: AdjustmentMode }) {
           pattern="[0-9-]*"
           enterKeyHint="done"
           autoComplete="off"
-          aria-label={[l10n.settingDialogTargetAdjustment, l10n.settingDialogTargetWeather, l10n.settingDialogTargetSports][mode]}
+          aria-label="Amount"
           value={text}
           onChange={(e) => onText(e.target.value)}
         />

@@ -38,6 +38,8 @@ export function HistoryChart({ label, points, xInterval, xMin, xMax, yMax, color
           borderWidth: 2,
           pointRadius: 2.5,
           tension: 0.3,
+          // Keeps the curve from swinging below 0 or above the points it joins.
+          cubicInterpolationMode: 'monotone',
           parsing: false,
         },
       ],
