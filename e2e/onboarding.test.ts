@@ -240,3 +240,19 @@ test('the back key walks back through the steps and never leaves the questionnai
   await expect(page).toHaveURL(/\/page_start$/);
   expect((await readStored(page)).sp_first).toBeUndefined();
 });
+
+test('back to the weight step with pounds chosen shows the weight in pounds', async ({ page }) => {
+  await openQuestionnaire(page);
+  await letsGo(page).click();
+  await page.getByRole('button', { name: 'Male', exact: true }).click();
+  await next(page).click();
+  await pick(page, 'Unit', 'lbs');
+  await expect(selected(page, 'Weight')).toHaveText('154');
+  await next(page).click();
+  await pressBack(page);
+  await expect(selected(page, 'Unit')).toHaveText('lbs');
+  await expect(selected(page, 'Weight')).toHaveText('154');
+  await next(page).click();
+  await storedOnce(page, 'sp_lbs', 'true');
+  expect((await readStored(page)).sp_carat).toBe('70');
+});

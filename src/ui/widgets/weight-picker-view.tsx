@@ -6,6 +6,11 @@ const KG_ITEMS = Array.from({ length: 400 }, (_, i) => String(i + 1));
 const LBS_ITEMS = Array.from({ length: 880 }, (_, i) => String(i + 1));
 const UNIT_ITEMS = ['kg', 'lbs'];
 
+/** The weight wheel's item for a kilogram index: itself in kilograms, the whole pounds minus 1 otherwise. */
+function weightItemOf(unit: number, weight: number): number {
+  return unit === 0 ? weight : kg2Lbs(weight + 1) - 1;
+}
+
 /**
  * Weight and unit wheels. `weight` is always a kilogram index (kilograms minus 1); with pounds
  * shown the weight wheel moves to the converted value and reports its index like a drag.
@@ -21,14 +26,15 @@ export function WeightPickerView(props: {
   const weightWheel = useRef<WheelColumnHandle>(null);
   const unitWheel = useRef<WheelColumnHandle>(null);
   const previous = useRef({ unit, weight });
-  // The first draw takes the index as it is (the one user creates it in kilograms).
-  const [initial] = useState(() => ({ unit, weight }));
+  // Created with pounds shown (back to the weight step after choosing pounds), the wheel starts
+  // on the converted value, as it would after a switch.
+  const [initial] = useState(() => ({ unit, weightItem: weightItemOf(unit, weight) }));
 
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = { unit, weight };
     if (unit === before.unit && weight === before.weight) return;
-    weightWheel.current?.jumpTo(unit === 0 ? weight : kg2Lbs(weight + 1) - 1);
+    weightWheel.current?.jumpTo(weightItemOf(unit, weight));
     unitWheel.current?.jumpTo(unit);
   }, [unit, weight]);
 
@@ -37,7 +43,7 @@ export function WeightPickerView(props: {
       <WheelColumn
         ref={weightWheel}
         items={unit === 0 ? KG_ITEMS : LBS_ITEMS}
-        initialIndex={initial.weight}
+        initialIndex={initial.weightItem}
         onIndexChanged={props.onWeightChanged}
         label="Weight"
       />
