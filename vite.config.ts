@@ -48,6 +48,18 @@ export default defineConfig({
   // The SQLite worker uses top-level await.
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir, target: 'es2022', sourcemap: false },
+  build: {
+    outDir,
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules are free of side effects (@ionic/core/components says so in a
+        // nested package.json the bundler does not read), and @ionic/react only wraps them: without
+        // this every Ionic component lands in the first chunk, used or not.
+        moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react)[\\/]/.test(id),
+      },
+    },
+  },
   preview: { host: '127.0.0.1' },
 });
