@@ -1,6 +1,6 @@
-import { BehaviorSubject, EMPTY, catchError, switchMap, type Observable } from 'rxjs';
+import { BehaviorSubject, EMPTY, Subject, catchError, filter, map, merge, switchMap, tap, type Observable } from 'rxjs';
 import type { MyDatabase } from '../db/database.ts';
-import type { CupCompanion, CupData, HistoryData } from '../db/records.ts';
+import { HistoryData, type CupCompanion, type CupData } from '../db/records.ts';
 import { log } from '../log.ts';
 import { DateInfo, DayBean, dayListText, parseDayList } from '../model/beans.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
@@ -26,6 +26,31 @@ export function localMidnight(year: number, month: number, day: number): number 
   return d.getTime();
 }
 
+function dateKey(date: DateInfo): string {
+  return `${date.year}-${date.month}-${date.day}`;
+}
+
+function todayInfo(): DateInfo {
+  const now = new Date();
+  return new DateInfo(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
+/** A day row an operation has just computed, shown before its write is done. */
+interface LocalRow {
+  key: string;
+  row: HistoryData;
+  /** `historyWritesIssued` right after its write was issued. */
+  serial: number;
+}
+
+/** What an operation's own step did: the day row as it now stands and the write storing it. */
+interface Issued {
+  row: HistoryData;
+  write: Promise<unknown>;
+  /** False for a new row: its id is known only when the insert is done. */
+  hasId: boolean;
+}
+
 /** The entries of an existing day row after the operation's own step, or undefined for "leave it". */
 interface DayChange {
   entries: DayBean[];
@@ -42,8 +67,18 @@ export class WaterRepository {
   private readonly isFlozSubject: BehaviorSubject<boolean>;
   private readonly totalAmountSubject: BehaviorSubject<number>;
   private readonly reminderSubject = new BehaviorSubject<boolean>(true);
-  /** Tail of the entry operations: each starts after the previous one and its write have settled. */
+  /**
+   * Tail of the entry operations: each starts when the previous one has issued its write. The
+   * database runs statements in the order issued, so a later lookup still sees that write.
+   */
   private queue: Promise<void> = Promise.resolve();
+  /** Rows computed by the entry operations, published at once, before their writes are done. */
+  private readonly localRows = new Subject<LocalRow>();
+  /**
+   * The last day row read or written by an entry operation, valid while no other write to
+   * `history` has been issued since (`serial`): the next operation on that day needs no lookup.
+   */
+  private lastRow: LocalRow | undefined;
 
   readonly isFlozStream: Observable<boolean>;
   readonly totalAmountStream: Observable<number>;
@@ -63,15 +98,29 @@ export class WaterRepository {
     this.totalAmountStream = this.totalAmountSubject.asObservable();
     this.reminderStream = this.reminderSubject.asObservable();
     this.selectedDayHistory = this.dateSource.pipe(
-      switchMap((date) =>
-        // A failing watch (two rows for one day) must not end the stream for later days.
-        database.watchHistoryWithDate(date).pipe(
-          catchError((error: unknown) => {
-            log.error('Could not watch the selected day', date, error);
-            return EMPTY;
-          }),
-        ),
-      ),
+      switchMap((selected) => {
+        const date = selected ?? todayInfo();
+        const key = dateKey(date);
+        // Writes a row shown ahead of the database is known to include: a query issued before
+        // them is older than what is on screen and is dropped; the one after them follows.
+        let shownWrites = 0;
+        return merge(
+          // A failing watch (two rows for one day) must not end the stream for later days.
+          database.watchHistoryWithDateStamped(date).pipe(
+            catchError((error: unknown) => {
+              log.error('Could not watch the selected day', date, error);
+              return EMPTY;
+            }),
+            filter((result) => result.writesSeen >= shownWrites),
+            map((result) => result.row),
+          ),
+          this.localRows.pipe(
+            filter((local) => local.key === key),
+            tap((local) => (shownWrites = local.serial)),
+            map((local) => local.row),
+          ),
+        );
+      }),
     );
   }
 
@@ -90,7 +139,7 @@ export class WaterRepository {
   }
 
   addDayBean(year: number, month: number, day: number, bean: DayBean): Promise<void> {
-    return this.entryOperation('addDayBean', year, month, day, async (row, done) => {
+    return this.entryOperation('addDayBean', year, month, day, async (row) => {
       const amount = bean.amount;
       const amountCup = bean.amountCup;
       if (amount === undefined || amountCup === undefined || !Number.isSafeInteger(amount) || !Number.isSafeInteger(amountCup)) {
@@ -98,23 +147,22 @@ export class WaterRepository {
       }
       const entry = new DayBean(bean.hour, bean.minute, amount, amountCup);
       if (row === undefined) {
-        done(
-          this.database.addHistory({
-            time: localMidnight(year, month, day),
-            year,
-            month,
-            day,
-            amount,
-            percentage: percentageOf(amount, this._totalAmount),
-            weight: this.settings.readInt('sp_carat'),
-            listDay: dayListText([entry]),
-          }),
-        );
-        return;
+        const fields = {
+          time: localMidnight(year, month, day),
+          year,
+          month,
+          day,
+          amount,
+          percentage: percentageOf(amount, this._totalAmount),
+          weight: this.settings.readInt('sp_carat'),
+          listDay: dayListText([entry]),
+        };
+        // Shown with id 0 (ids start at 1) until the insert reports the row's id.
+        return { row: new HistoryData({ id: 0, ...fields }), write: this.database.addHistory(fields), hasId: false };
       }
       const entries = parseDayList(row.listDay);
       entries.push(entry);
-      done(this.writeDay(row, { entries, amount: (row.amount ?? 0) + amount }));
+      return this.writeDay(row, { entries, amount: (row.amount ?? 0) + amount });
     });
   }
 
@@ -204,55 +252,82 @@ export class WaterRepository {
    * logged, nothing changes, and the day is not re-published.
    */
   private indexedOperation(name: string, year: number, month: number, day: number, index: number, step: OwnStep): Promise<void> {
-    return this.entryOperation(name, year, month, day, async (row, done) => {
+    return this.entryOperation(name, year, month, day, async (row) => {
       const entries = row === undefined ? [] : parseDayList(row.listDay);
       if (row !== undefined && (!Number.isInteger(index) || index < 0)) {
         throw new RangeError(`${name}: ${index} is not an entry index`);
       }
       if (row === undefined || index >= entries.length) {
         log.warn(`${name}: no entry ${index} on ${year}-${month}-${day} (${entries.length} entries); nothing changed`);
-        return;
+        return undefined;
       }
       const change = step(row, entries);
-      if (change !== undefined) done(this.writeDay(row, change));
+      return change === undefined ? undefined : this.writeDay(row, change);
     });
   }
 
-  private writeDay(row: HistoryData, change: DayChange): Promise<unknown> {
-    return this.database.updateHistory(
-      row.copyWith({ amount: change.amount, listDay: dayListText(change.entries), percentage: percentageOf(change.amount, this._totalAmount) }),
-    );
+  private writeDay(row: HistoryData, change: DayChange): Issued {
+    const updated = row.copyWith({
+      amount: change.amount,
+      listDay: dayListText(change.entries),
+      percentage: percentageOf(change.amount, this._totalAmount),
+    });
+    return { row: updated, write: this.database.updateHistory(updated), hasId: true };
+  }
+
+  /** The day's row: the one remembered while no write could have changed it, else a lookup. */
+  private async currentRow(date: DateInfo, key: string): Promise<HistoryData | undefined> {
+    const known = this.lastRow;
+    if (known !== undefined && known.key === key && known.serial === this.database.historyWritesIssued) return known.row;
+    const serial = this.database.historyWritesIssued;
+    const row = await this.database.queryHistoryWithDate(date);
+    this.lastRow = row === undefined ? undefined : { key, row, serial };
+    return row;
   }
 
   /**
    * The common frame: look the day up, run the own step (its write is issued, not awaited),
-   * re-publish the day. Operations run one at a time in call order, so taps made in quick
-   * succession never create a second row for a day or lose an entry. Failures are logged and
-   * the operation still completes normally.
+   * re-publish the day. The row the step computed is published at once; the watch follows
+   * with the stored row once the write is done. Operations run one at a time in call order,
+   * so taps made in quick succession never create a second row for a day or lose an entry.
+   * Failures are logged and the operation still completes normally.
    */
   private entryOperation(
     name: string,
     year: number,
     month: number,
     day: number,
-    ownStep: (row: HistoryData | undefined, issued: (write: Promise<unknown>) => void) => Promise<void>,
+    ownStep: (row: HistoryData | undefined) => Promise<Issued | undefined>,
   ): Promise<void> {
-    let write: Promise<unknown> = Promise.resolve();
     const run = async () => {
       try {
-        const row = await this.database.queryHistoryWithDate(new DateInfo(year, month, day));
-        await ownStep(row, (issued) => {
-          write = issued.catch((error: unknown) => {
-            log.error(`${name}: could not write ${year}-${month}-${day}`, error);
-          });
+        const date = new DateInfo(year, month, day);
+        const key = dateKey(date);
+        const issued = await ownStep(await this.currentRow(date, key));
+        if (issued === undefined) {
+          await this.setDate(year, month, day);
+          return;
+        }
+        const local: LocalRow = { key, row: issued.row, serial: this.database.historyWritesIssued };
+        this.lastRow = issued.hasId ? local : undefined;
+        issued.write.catch((error: unknown) => {
+          log.error(`${name}: could not write ${year}-${month}-${day}`, error);
+          if (this.lastRow === local) this.lastRow = undefined;
+          // What is on screen was never stored: show the day as the database has it.
+          const selected = this.dateSource.value;
+          if (selected !== undefined && dateKey(selected) === key) this.dateSource.next(selected);
         });
-        await this.setDate(year, month, day);
+        // The watch of the day already selected re-delivers after the write; only another day
+        // needs the switch.
+        const selected = this.dateSource.value;
+        if (selected === undefined || dateKey(selected) !== key) await this.setDate(year, month, day);
+        this.localRows.next(local);
       } catch (error) {
         log.error(`${name} failed for ${year}-${month}-${day}`, error);
       }
     };
     const completed = this.queue.then(run);
-    this.queue = completed.then(() => write).then(
+    this.queue = completed.then(
       () => undefined,
       () => undefined,
     );
