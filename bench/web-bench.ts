@@ -112,6 +112,10 @@ interface Run {
   ready: number;
   /** The same with the splash screen's fixed wait (its first paint to its replacement) taken out. */
   readyWithoutSplash: number;
+  /** Navigation to the splash screen's first frame. */
+  splashPaint: number;
+  /** The splash screen's replacement to the home screen's first interactive frame. */
+  afterSplash: number;
   taps: number[];
 }
 
@@ -143,7 +147,13 @@ async function coldRun(browser: Browser, history: boolean, throttle: number): Pr
     });
     if (marks.splashPaint === undefined || marks.splashLeft === undefined) throw new Error('the splash screen was not seen');
     const taps = await measureTaps(page);
-    return { ready: marks.ready, readyWithoutSplash: marks.ready - (marks.splashLeft - marks.splashPaint), taps };
+    return {
+      ready: marks.ready,
+      readyWithoutSplash: marks.ready - (marks.splashLeft - marks.splashPaint),
+      splashPaint: marks.splashPaint,
+      afterSplash: marks.ready - marks.splashLeft,
+      taps,
+    };
   } finally {
     await context.close();
   }
@@ -190,13 +200,13 @@ async function main(): Promise<void> {
   const server = await startPreview();
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] });
   try {
-    console.log('\nstore         cpu   home interactive   without splash wait   tap→paint median   tap→paint p90');
+    console.log('\nstore         cpu   home interactive   without splash wait   (splash paint + after splash)   tap→paint median   tap→paint p90');
     for (const history of [false, true]) {
       for (const throttle of [1, 4]) {
         const run = await coldRun(browser, history, throttle);
         const label = history ? `${YEARS} years` : 'empty';
         console.log(
-          `${label.padEnd(12)}  ${`${throttle}×`.padEnd(4)}  ${`${run.ready.toFixed(0)} ms`.padStart(16)}   ${`${run.readyWithoutSplash.toFixed(0)} ms`.padStart(19)}   ${`${percentile(run.taps, 50).toFixed(1)} ms`.padStart(16)}   ${`${percentile(run.taps, 90).toFixed(1)} ms`.padStart(13)}`,
+          `${label.padEnd(12)}  ${`${throttle}×`.padEnd(4)}  ${`${run.ready.toFixed(0)} ms`.padStart(16)}   ${`${run.readyWithoutSplash.toFixed(0)} ms`.padStart(19)}   ${`(${run.splashPaint.toFixed(0)} + ${run.afterSplash.toFixed(0)} ms)`.padStart(29)}   ${`${percentile(run.taps, 50).toFixed(1)} ms`.padStart(16)}   ${`${percentile(run.taps, 90).toFixed(1)} ms`.padStart(13)}`,
         );
       }
     }
