@@ -13,6 +13,28 @@ test('a replaced screen leaves no way back, a pushed one does', async ({ page })
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page).toHaveURL(/\/page_setting$/);
+  // Once the home screen has slid out of view.
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeHidden();
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/page_home$/);
+});
+
+test('a back press while a pushed screen comes in neither leaves the app nor lands on the screen below', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/page_home$/);
+  // The address has moved on, the home screen has not yet been told it is leaving.
+  await page.getByRole('button', { name: 'Settings' }).evaluate((button: HTMLElement) => {
+    button.click();
+    document.dispatchEvent(new Event('backbutton'));
+  });
+  await expect(page.getByText('Rate Us')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeHidden();
+  // Counted at once: a toast would be gone again after a while.
+  expect(await page.locator('ion-toast').count()).toBe(0);
+  expect(lines.filter((line) => line.includes('Back key on the root screen'))).toEqual([]);
   await pressBack(page);
   await expect(page).toHaveURL(/\/page_home$/);
 });
@@ -68,6 +90,13 @@ test.describe('the rating dialog', () => {
     ]);
     await expect(page.getByText(/Thanks for the/)).toHaveCount(0);
     await expect.poll(async () => (await readStored(page)).rate_prompt_do_not_open_again).toBe('true');
+  });
+
+  test('a tap near a star\'s edge picks that star', async ({ page }) => {
+    await page.getByRole('radio', { name: '1 star' }).click({ position: { x: 36, y: 20 } });
+    await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
+    await page.getByRole('radio', { name: '4 stars' }).click({ position: { x: 4, y: 20 } });
+    await expect(page.getByRole('radio', { checked: true })).toHaveCount(4);
   });
 
   test('a second toast replaces the first at once', async ({ page }) => {

@@ -130,6 +130,10 @@ export const BACK_PRIORITY = { dialog: 101, page: 10, app: 1 } as const;
 export function useBackButton(handler: (next: () => void) => void): void {
   const handlerRef = useRef(handler);
   handlerRef.current = handler;
+  // The address moves on before the outgoing screen hears that it is leaving. A press in that
+  // gap is dropped: it is not this screen's any more, and the one coming in cannot take it yet
+  // (let through, it would leave the app).
+  const [ownPath] = useState(() => window.location.pathname);
   const active = useRef(false);
   useIonViewWillEnter(() => {
     active.current = true;
@@ -140,11 +144,14 @@ export function useBackButton(handler: (next: () => void) => void): void {
   useEffect(() => {
     const listener = (ev: Event) => {
       if (!active.current) return;
-      (ev as BackButtonEvent).detail.register(BACK_PRIORITY.page, (next) => handlerRef.current(next));
+      const leaving = window.location.pathname !== ownPath;
+      (ev as BackButtonEvent).detail.register(BACK_PRIORITY.page, (next) => {
+        if (!leaving) handlerRef.current(next);
+      });
     };
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);
-  }, []);
+  }, [ownPath]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -352,7 +359,8 @@ function StarRow(props: { value: number; onChange: (n: number) => void; size: nu
       ref={row}
       role="radiogroup"
       aria-label="Rating"
-      style={{ display: 'flex', justifyContent: 'center', touchAction: 'none', userSelect: 'none' }}
+      // As wide as the stars themselves, so a point maps to the star under it.
+      style={{ display: 'flex', width: 'fit-content', margin: '0 auto', touchAction: 'none', userSelect: 'none' }}
       onPointerDown={(e) => {
         dragging.current = true;
         row.current?.setPointerCapture?.(e.pointerId);
