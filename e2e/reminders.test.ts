@@ -156,9 +156,13 @@ test.describe('reminder mode screen', () => {
     await start(page, [bean(8, 0)]);
     await openRemind(page);
     expect((await readStored(page)).sp_warning_mode).toBeUndefined();
+    // Hiding the edit icon must not shift the rows below it.
+    const windowTop = () => page.getByTestId('remind-window').evaluate((el) => (el as HTMLElement).offsetTop);
+    const topWithIcon = await windowTop();
 
     await page.getByRole('button', { name: 'Reminders off' }).click();
     await expect(page.getByRole('heading', { name: 'Reminder is turned off' })).toBeVisible();
+    expect(await windowTop()).toBe(topWithIcon);
     await expect.poll(async () => (await readStored(page)).sp_warning_mode).toBe('2');
     await expect(page.getByRole('button', { name: 'Reminder start & end' })).toHaveCount(0);
     await toHaveGrey(page.getByText('Reminder times', { exact: true }));
@@ -190,6 +194,19 @@ test.describe('reminder mode screen', () => {
     // And the next start arms again.
     await page.reload();
     await expect.poll(() => pending(page)).toEqual(armed([today(8)], [today(8)]));
+  });
+
+  test('a double tap on the manual link opens one screen, which one back key closes', async ({ page }) => {
+    await start(page, [bean(8, 0)]);
+    await openRemind(page);
+    await page.getByRole('link', { name: 'MANUALLY SET REMINDERS' }).dblclick();
+    await expect(page.getByText('Manually set reminders', { exact: true })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('remind-window')).toBeVisible();
+    await expect(page).toHaveURL(/page_remind$/);
+    // And the link works again once the screen is back in view.
+    await page.getByRole('link', { name: 'MANUALLY SET REMINDERS' }).click();
+    await expect(page.getByText('Manually set reminders', { exact: true })).toBeVisible();
   });
 
   test('the window line follows a get-up time changed on the start-and-end screen', async ({ page }) => {

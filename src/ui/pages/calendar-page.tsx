@@ -249,7 +249,7 @@ export function CalendarPage(props: { repository: WaterRepository }) {
             onClick={() => void _add()}
             style={{ background: 'none', border: 'none', padding: 0, pointerEvents: 'auto', cursor: 'pointer' }}
           >
-            <img src={image('calendar_add')} alt="" width={56} height={56} />
+            <img src={image('calendar_add')} alt="" width={56} height={56} style={{ display: 'block' }} />
           </button>
         </div>
       </IonContent>

@@ -1,5 +1,5 @@
 import { IonContent, IonItem, IonList, IonPage, IonPopover, useIonViewWillEnter } from '@ionic/react';
-import { useMemo, useState, type MouseEvent } from 'react';
+import { useMemo, useRef, useState, type MouseEvent } from 'react';
 import { defer } from 'rxjs';
 import { TimeBloc } from '../../core/blocs/time-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
@@ -51,7 +51,13 @@ export function RemindPage() {
   // The start-and-end screen has its own TimeBloc, so this one never hears of its changes:
   // subscribe afresh each time the screen comes into view, which re-reads the stored window.
   const [visit, setVisit] = useState(0);
-  useIonViewWillEnter(() => setVisit((v) => v + 1));
+  // Set while this screen is on its way out, so a double tap cannot push a second screen
+  // (which would leave a dead entry behind for the back key).
+  const leaving = useRef(false);
+  useIonViewWillEnter(() => {
+    leaving.current = false;
+    setVisit((v) => v + 1);
+  });
   const timeInfo$ = useMemo(() => defer(() => timeBloc.timeInfo), [timeBloc, visit]);
   const timeInfo = useStream(timeInfo$, undefined);
 
@@ -65,13 +71,18 @@ export function RemindPage() {
   const _auto = () => _modeChange(0);
   const _close = () => _modeChange(2);
 
+  const open = (name: 'page_calendar' | 'page_rest') => {
+    if (leaving.current) return;
+    leaving.current = true;
+    route(name, false);
+  };
   const openManual = () => {
     if (look.off) return;
-    route('page_calendar', false);
+    open('page_calendar');
   };
   const openRest = () => {
     setMenuEvent(undefined);
-    route('page_rest', false);
+    open('page_rest');
   };
 
   return (
@@ -118,7 +129,7 @@ export function RemindPage() {
           </div>
         </div>
 
-        <div style={{ display: 'flex', alignItems: 'center', minHeight: 24, padding: '20px 16px 4px', color: rowColor, fontSize: 16 }}>
+        <div style={{ display: 'flex', alignItems: 'center', boxSizing: 'content-box', minHeight: 24, padding: '20px 16px 4px', color: rowColor, fontSize: 16 }}>
           <span style={{ flex: 1 }}>{l10n.remindTime}</span>
           {!look.off && (
             <button type="button" aria-label={l10n.remindEdit} onClick={(ev) => setMenuEvent(ev)} style={iconButton}>
@@ -134,7 +145,7 @@ export function RemindPage() {
           </IonList>
         </IonPopover>
 
-        <div data-testid="remind-window" style={{ padding: '4px 16px 16px', fontWeight: 'bold', fontSize: 20, color: rowColor, minHeight: 24 }}>
+        <div data-testid="remind-window" style={{ padding: '4px 16px 16px', fontWeight: 'bold', fontSize: 20, color: rowColor, boxSizing: 'content-box', minHeight: 24 }}>
           {windowText(timeInfo)}
         </div>
 
