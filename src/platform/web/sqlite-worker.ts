@@ -3,7 +3,7 @@
  * waterdb.sqlite is a real file in the origin-private file system. Every request gets
  * exactly one answer, sent only after SQLite has finished with it.
  */
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WorkerAnswer, WorkerFailure, WorkerRequest } from './web-sql-driver.ts';
 import type { SqlResult, SqlRow } from '../../core/db/sql-driver.ts';
 
@@ -15,17 +15,27 @@ const loading: Promise<Sqlite3Static> = sqlite3InitModule();
 loading.catch(() => undefined);
 
 let sqlite3: Sqlite3Static | undefined;
-let pool: SAHPoolUtil | undefined;
+let pool: Promise<SAHPoolUtil> | undefined;
 let db: Database | undefined;
+/** The app runs a small fixed set of statements: each is compiled once per open file. */
+const prepared = new Map<string, PreparedStatement>();
 
 const FILE = '/waterdb.sqlite';
+const MAX_PREPARED = 64;
 
-async function installPool(): Promise<SAHPoolUtil> {
-  sqlite3 = await loading;
-  // preserveOnInitFailure: a failed start (say, another tab holds the handles) must not wipe the pool.
-  pool ??= await sqlite3.installOpfsSAHPoolVfs({ directory: '.waterdb', preserveOnInitFailure: true });
+function installPool(): Promise<SAHPoolUtil> {
+  pool ??= loading.then((loaded) => {
+    sqlite3 = loaded;
+    // preserveOnInitFailure: a failed start (say, another tab holds the handles) must not wipe the pool.
+    return loaded.installOpfsSAHPoolVfs({ directory: '.waterdb', preserveOnInitFailure: true });
+  });
+  // A failure is reported to the request that needed the pool; the next one tries again.
+  pool.catch(() => (pool = undefined));
   return pool;
 }
+
+// The pool's storage is set up while the app starts; the file itself opens with the first statement.
+installPool().catch(() => undefined);
 
 async function open(): Promise<void> {
   if (db) return;
@@ -33,9 +43,29 @@ async function open(): Promise<void> {
   db = new installed.OpfsSAHPoolDb(FILE);
 }
 
+function close(): void {
+  for (const statement of prepared.values()) statement.finalize();
+  prepared.clear();
+  db?.close();
+  db = undefined;
+}
+
+function statementFor(open: Database, sql: string): PreparedStatement {
+  let statement = prepared.get(sql);
+  if (statement === undefined) {
+    if (prepared.size >= MAX_PREPARED) {
+      for (const old of prepared.values()) old.finalize();
+      prepared.clear();
+    }
+    statement = open.prepare(sql);
+    prepared.set(sql, statement);
+  }
+  return statement;
+}
+
 function run(sql: string, params: readonly (number | string | null)[]): SqlResult {
   if (!db || !sqlite3) throw new Error('The database is not open.');
-  const statement = db.prepare(sql);
+  const statement = statementFor(db, sql);
   try {
     if (params.length) statement.bind([...params]);
     const reader = statement.columnCount > 0;
@@ -54,7 +84,8 @@ function run(sql: string, params: readonly (number | string | null)[]): SqlResul
     const inserted = changes > 0 && /^\s*insert\b/i.test(sql);
     return { rows, changes, lastInsertRowId: inserted ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0 };
   } finally {
-    statement.finalize();
+    // Ready for the next run; also ends a read that stopped early.
+    statement.reset(true);
   }
 }
 
@@ -73,12 +104,11 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         return { id: request.id, ok: true, value: run(request.sql, request.params) };
       case 'export':
         await open();
-        return { id: request.id, ok: true, value: pool!.exportFile(FILE) };
+        return { id: request.id, ok: true, value: (await installPool()).exportFile(FILE) };
       case 'import': {
         const installed = await installPool();
         // Replaces the whole file; the next statement reopens it.
-        db?.close();
-        db = undefined;
+        close();
         await installed.importDb(FILE, request.bytes);
         await open();
         return { id: request.id, ok: true, value: null };
