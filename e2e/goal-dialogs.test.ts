@@ -126,7 +126,10 @@ test.describe('amount dialog', () => {
 
   test('only digits and minus signs get in; text that is not a whole number counts as 0', async ({ page }) => {
     await openGoal(page, { sp_weather: '500' });
-    await page.getByTestId('target-weather').click();
+    // Anywhere on the line but the check box opens the amount, its top edge included.
+    const line = page.locator('.goal-line-extra').filter({ has: weatherBox(page) });
+    const box = (await line.boundingBox())!;
+    await line.click({ position: { x: box.width / 2, y: 2 } });
     const field = amountField(page);
     await expect(field).toHaveValue('500');
     await field.pressSequentially('a1,-');
