@@ -39,6 +39,28 @@ test('a back press while a pushed screen comes in neither leaves the app nor lan
   await expect(page).toHaveURL(/\/page_home$/);
 });
 
+test('a double tap opens a screen once, and a double tap on its back arrow closes only it', async ({ page }) => {
+  await seedStored(page, { sp_first: 'false' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/page_home$/);
+  await page.getByRole('button', { name: 'Settings' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByText('Rate Us')).toBeVisible();
+  await page.getByText('Reminder', { exact: true }).click();
+  await expect(page).toHaveURL(/\/page_remind$/);
+  await expect(page.getByText('Rate Us')).toBeHidden();
+  await page.getByRole('button', { name: 'Back' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page).toHaveURL(/\/page_setting$/);
+  await expect(page.getByText('Rate Us')).toBeVisible();
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/page_home$/);
+});
+
 test('every start begins at the splash, whatever address the page was reloaded on', async ({ page }) => {
   await seedStored(page, { sp_first: 'false' });
   await page.goto('/page_setting');

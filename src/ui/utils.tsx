@@ -88,19 +88,41 @@ export interface Router {
 /** Opens screens by route name: pushed on top, or replacing the current one (no way back to it). */
 export function useRoute(): Router {
   const router = useIonRouter();
+  const mayNavigate = useNavigationGate();
   return useMemo(() => {
     const go = (name: RouteName, replace: boolean, args?: unknown) => {
+      // A second tap while the first one's screen is already coming in must not push it twice.
+      if (!mayNavigate()) return;
       const path = routePath(name);
       if (args === undefined) routeArgs.delete(path);
       else routeArgs.set(path, args);
       router.push(path, replace ? 'root' : 'forward', replace ? 'replace' : 'push');
     };
     const pop = () => {
-      if (router.canGoBack()) router.goBack();
+      if (router.canGoBack() && mayNavigate()) router.goBack();
     };
     return Object.assign(go, { route: go, pop, back: pop });
-  }, [router]);
+  }, [router, mayNavigate]);
 }
+
+/**
+ * Asks whether the calling screen may navigate now, and counts the answer yes as a navigation:
+ * not when the address has moved on from the one it was opened at (it has just navigated away),
+ * nor moments after its last navigation.
+ */
+function useNavigationGate(): () => boolean {
+  const [ownPath] = useState(() => window.location.pathname);
+  const lastNavigation = useRef(-Infinity);
+  return useCallback(() => {
+    // Going back moves the address only later, so a second tap moments after the first is dropped too.
+    const now = performance.now();
+    if (window.location.pathname !== ownPath || now - lastNavigation.current < DOUBLE_TAP_MS) return false;
+    lastNavigation.current = now;
+    return true;
+  }, [ownPath]);
+}
+
+const DOUBLE_TAP_MS = 300;
 
 /** The arguments the screen was opened with (read once, when the screen is first drawn). */
 export function useRouteArgs<T = unknown>(): T | undefined {
@@ -112,9 +134,11 @@ export function useRouteArgs<T = unknown>(): T | undefined {
 /** Closes the current screen (back to the one below); nothing happens on the root screen. */
 export function usePop(): () => void {
   const router = useIonRouter();
+  const mayNavigate = useNavigationGate();
   return useCallback(() => {
-    if (router.canGoBack()) router.goBack();
-  }, [router]);
+    // A double tap on a back arrow closes one screen, not two.
+    if (router.canGoBack() && mayNavigate()) router.goBack();
+  }, [router, mayNavigate]);
 }
 
 // ---------------------------------------------------------------------------------------------
