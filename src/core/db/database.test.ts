@@ -322,26 +322,15 @@ describe('watches', () => {
     watched.sub.unsubscribe();
   });
 
-  it('stamp each result with the history writes issued before its query', async () => {
+  it('count the history writes as they are issued, not when done; cup writes do not count', async () => {
     const db = openDb();
-    const d = new DateInfo(2024, 3, 5);
-    const seen = record(db.watchHistoryWithDateStamped(d));
-    await settle(db);
     expect(db.historyWritesIssued).toBe(0);
     const id = await db.addHistory(day(2024, 3, 5));
-    // Counted when issued, before the write has run; cups do not count.
     const updating = db.updateHistory(new HistoryData({ id, ...day(2024, 3, 5, { amount: 900 }) }));
     expect(db.historyWritesIssued).toBe(2);
     await db.addCup({ amount: 100, amountCup: 100 });
     await updating;
-    await settle(db);
-    await settle(db);
-    seen.sub.unsubscribe();
-    expect(seen.values.map((v) => [v.writesSeen, v.row?.amount])).toEqual([
-      [0, undefined],
-      [1, 300],
-      [2, 900],
-    ]);
+    expect(db.historyWritesIssued).toBe(2);
   });
 
   it('deliver an error when a date has more than one row', async () => {

@@ -21,12 +21,6 @@ import type { SqlDriver, SqlResult, SqlValue } from './sql-driver.ts';
 const HISTORY_COLUMNS = HistoryTable.columns.map((c) => c.column).join(', ');
 const CUP_COLUMNS = CupTable.columns.map((c) => c.column).join(', ');
 
-/** A day's row (or none) with the count of history writes its query reflects. */
-export interface StampedHistory {
-  row: HistoryData | undefined;
-  writesSeen: number;
-}
-
 /** What the file holds, for diagnostic screens. */
 export interface DatabaseSummary {
   userVersion: number;
@@ -48,20 +42,6 @@ export class MyDatabase {
   watchHistoryWithDate(date?: DateInfo): Observable<HistoryData | undefined> {
     const d = date ?? today();
     return this.watch('history', () => this.selectHistoryDay(d));
-  }
-
-  /**
-   * The same watch, each result stamped with `writesSeen`: the number of `history` writes
-   * issued before its query (see `historyWritesIssued`), all of which it reflects, since
-   * statements run in the order issued. Lets a caller that shows a row ahead of its write
-   * tell a stale result from a fresh one.
-   */
-  watchHistoryWithDateStamped(date?: DateInfo): Observable<StampedHistory> {
-    const d = date ?? today();
-    return this.watch('history', () => {
-      const writesSeen = this.historyWrites;
-      return this.selectHistoryDay(d).then((row) => ({ row, writesSeen }));
-    });
   }
 
   /** The day's row, or undefined; fails when the day has more than one row. */
@@ -115,7 +95,7 @@ export class MyDatabase {
   /**
    * How many writes to `history` have been issued through this object so far (counted when
    * issued, not when done). A caller that remembers a row can tell by it whether any write
-   * could have changed the table since.
+   * could have changed the table since it read or wrote that row.
    */
   get historyWritesIssued(): number {
     return this.historyWrites;

@@ -281,33 +281,29 @@ describe('WaterRepository streams and settings', () => {
     await fresh.setDate(2024, 3, 9);
     await drain(fresh);
     await fresh.addDayBean(2024, 3, 9, new DayBean(9, 0, 200, 200));
-    // The computed row is out at once, before its insert is done, with id 0 until it is.
-    expect(seen.values.map((r) => r?.amount)).toEqual([300, 500, undefined, 200]);
-    expect(seen.values.at(-1)?.id).toBe(0);
-    // The watch's re-run is queued when the insert runs, behind anything issued before that.
+    // The day already selected keeps its watch: its re-run is queued when the insert runs.
     await drain(fresh);
     await drain(fresh);
     seen.stop();
-    expect(seen.values.map((r) => r?.amount)).toEqual([300, 500, undefined, 200, 200]);
+    expect(seen.values.map((r) => r?.amount)).toEqual([300, 500, undefined, 200]);
     expect(seen.values.at(-1)).toEqual(await fresh.queryHistoryWithDate(new DateInfo(2024, 3, 9)));
-    expect(seen.values.at(-1)?.id).toBeGreaterThan(0);
   });
 
-  it('shows rapid taps at once and in order, never an older row after a newer one', async () => {
+  it('shows rapid taps only once written, in order, ending on the stored row', async () => {
     const { repository } = await setup({ sp_total: '100000', sp_carat: '70' });
     await repository.setDate(2024, 3, 5);
     const seen = record(repository.selectedDayHistory);
     await drain(repository);
     const taps = Array.from({ length: 20 }, (_, i) => repository.addDayBean(2024, 3, 5, new DayBean(8, i, 10, 300)));
     await Promise.all(taps);
-    // Every tap is on show once its operation completes, whatever its write is doing.
-    expect(seen.values.at(-1)?.amount).toBe(200);
-    for (let i = 0; i < 4; i++) await drain(repository);
+    for (let i = 0; i < 3; i++) await drain(repository);
     seen.stop();
     const amounts = seen.values.map((r) => r?.amount ?? 0);
-    expect(amounts.slice(0, 21)).toEqual(Array.from({ length: 21 }, (_, i) => i * 10));
+    expect(amounts[0]).toBe(0);
     expect(amounts.every((a, i) => i === 0 || a >= (amounts[i - 1] ?? 0))).toBe(true);
+    expect(seen.values.every((r) => r === undefined || r.id > 0)).toBe(true);
     expect(seen.values.at(-1)).toEqual(await repository.queryHistoryWithDate(D));
+    expect(amounts.at(-1)).toBe(200);
   });
 
   it('sees a write made by another repository over the same database between two taps', async () => {

@@ -1,4 +1,4 @@
-import { BehaviorSubject, EMPTY, Subject, catchError, filter, map, merge, switchMap, tap, type Observable } from 'rxjs';
+import { BehaviorSubject, EMPTY, catchError, switchMap, type Observable } from 'rxjs';
 import type { MyDatabase } from '../db/database.ts';
 import { HistoryData, type CupCompanion, type CupData } from '../db/records.ts';
 import { log } from '../log.ts';
@@ -30,16 +30,11 @@ function dateKey(date: DateInfo): string {
   return `${date.year}-${date.month}-${date.day}`;
 }
 
-function todayInfo(): DateInfo {
-  const now = new Date();
-  return new DateInfo(now.getFullYear(), now.getMonth() + 1, now.getDate());
-}
-
-/** A day row an operation has just computed, shown before its write is done. */
-interface LocalRow {
+/** A day row as an entry operation last read or wrote it. */
+interface KnownRow {
   key: string;
   row: HistoryData;
-  /** `historyWritesIssued` right after its write was issued. */
+  /** `historyWritesIssued` when it was read, or right after its write was issued. */
   serial: number;
 }
 
@@ -72,13 +67,11 @@ export class WaterRepository {
    * database runs statements in the order issued, so a later lookup still sees that write.
    */
   private queue: Promise<void> = Promise.resolve();
-  /** Rows computed by the entry operations, published at once, before their writes are done. */
-  private readonly localRows = new Subject<LocalRow>();
   /**
    * The last day row read or written by an entry operation, valid while no other write to
    * `history` has been issued since (`serial`): the next operation on that day needs no lookup.
    */
-  private lastRow: LocalRow | undefined;
+  private lastRow: KnownRow | undefined;
 
   readonly isFlozStream: Observable<boolean>;
   readonly totalAmountStream: Observable<number>;
@@ -98,29 +91,15 @@ export class WaterRepository {
     this.totalAmountStream = this.totalAmountSubject.asObservable();
     this.reminderStream = this.reminderSubject.asObservable();
     this.selectedDayHistory = this.dateSource.pipe(
-      switchMap((selected) => {
-        const date = selected ?? todayInfo();
-        const key = dateKey(date);
-        // Writes a row shown ahead of the database is known to include: a query issued before
-        // them is older than what is on screen and is dropped; the one after them follows.
-        let shownWrites = 0;
-        return merge(
-          // A failing watch (two rows for one day) must not end the stream for later days.
-          database.watchHistoryWithDateStamped(date).pipe(
-            catchError((error: unknown) => {
-              log.error('Could not watch the selected day', date, error);
-              return EMPTY;
-            }),
-            filter((result) => result.writesSeen >= shownWrites),
-            map((result) => result.row),
-          ),
-          this.localRows.pipe(
-            filter((local) => local.key === key),
-            tap((local) => (shownWrites = local.serial)),
-            map((local) => local.row),
-          ),
-        );
-      }),
+      switchMap((date) =>
+        // A failing watch (two rows for one day) must not end the stream for later days.
+        database.watchHistoryWithDate(date).pipe(
+          catchError((error: unknown) => {
+            log.error('Could not watch the selected day', date, error);
+            return EMPTY;
+          }),
+        ),
+      ),
     );
   }
 
@@ -157,7 +136,7 @@ export class WaterRepository {
           weight: this.settings.readInt('sp_carat'),
           listDay: dayListText([entry]),
         };
-        // Shown with id 0 (ids start at 1) until the insert reports the row's id.
+        // Its id is known only once the insert is done: the next operation looks the row up.
         return { row: new HistoryData({ id: 0, ...fields }), write: this.database.addHistory(fields), hasId: false };
       }
       const entries = parseDayList(row.listDay);
@@ -286,11 +265,13 @@ export class WaterRepository {
   }
 
   /**
-   * The common frame: look the day up, run the own step (its write is issued, not awaited),
-   * re-publish the day. The row the step computed is published at once; the watch follows
-   * with the stored row once the write is done. Operations run one at a time in call order,
-   * so taps made in quick succession never create a second row for a day or lose an entry.
-   * Failures are logged and the operation still completes normally.
+   * The common frame: look the day up (or take the row this repository last read or wrote,
+   * while no other write has been issued since), run the own step (its write is issued, not
+   * awaited), re-publish the day. Operations run one at a time in call order, so taps made in
+   * quick succession never create a second row for a day or lose an entry. The watch of the day
+   * already selected re-delivers after the write, so it is kept rather than re-created; only
+   * another day, or an operation that wrote nothing, re-publishes the date. What the watch
+   * shows has always been written. Failures are logged and the operation completes normally.
    */
   private entryOperation(
     name: string,
@@ -308,20 +289,14 @@ export class WaterRepository {
           await this.setDate(year, month, day);
           return;
         }
-        const local: LocalRow = { key, row: issued.row, serial: this.database.historyWritesIssued };
-        this.lastRow = issued.hasId ? local : undefined;
+        const known: KnownRow = { key, row: issued.row, serial: this.database.historyWritesIssued };
+        this.lastRow = issued.hasId ? known : undefined;
         issued.write.catch((error: unknown) => {
           log.error(`${name}: could not write ${year}-${month}-${day}`, error);
-          if (this.lastRow === local) this.lastRow = undefined;
-          // What is on screen was never stored: show the day as the database has it.
-          const selected = this.dateSource.value;
-          if (selected !== undefined && dateKey(selected) === key) this.dateSource.next(selected);
+          if (this.lastRow === known) this.lastRow = undefined;
         });
-        // The watch of the day already selected re-delivers after the write; only another day
-        // needs the switch.
         const selected = this.dateSource.value;
         if (selected === undefined || dateKey(selected) !== key) await this.setDate(year, month, day);
-        this.localRows.next(local);
       } catch (error) {
         log.error(`${name} failed for ${year}-${month}-${day}`, error);
       }
