@@ -100,11 +100,16 @@ async function main(): Promise<void> {
   // Every start begins at the splash screen, whatever address the page was reloaded on.
   if (location.pathname !== '/') history.replaceState(null, '', '/');
 
+  // The settings start loading now, while the adapters' chunks arrive; nothing reads them
+  // before step 2 waits for them. A failure is reported there.
+  const settingsOpened = settings.open();
+  settingsOpened.catch(() => undefined);
+
   let adapters: Adapters;
   try {
     adapters = await loadAdapters(platform, preferences);
     // 2. The settings; from here on every read is synchronous.
-    await settings.open();
+    await settingsOpened;
     // 3. The launch details (read and ignored: a start from a notification is an ordinary start).
     await adapters.scheduler.getLaunchDetails();
     // 4. The notification service.
