@@ -41,6 +41,27 @@ async function open(): Promise<void> {
   if (db) return;
   const installed = await installPool();
   db = new installed.OpfsSAHPoolDb(FILE);
+  useWriteAheadLog(db);
+}
+
+/**
+ * A write-ahead log makes a commit one append and one flush instead of a rollback journal's
+ * several, which is what lets a tap repaint within a frame; every commit is still flushed before
+ * it is answered. One connection holds the file (the pool's access handles are exclusive anyway),
+ * so exclusive locking keeps the log's index in memory. A file of a newer schema is left exactly
+ * as it is: switching the journal mode rewrites the file's header.
+ */
+function useWriteAheadLog(open: Database): void {
+  try {
+    // Before the first read: a file already in log mode could not be read without it.
+    open.exec('PRAGMA locking_mode = EXCLUSIVE');
+    const version = Number(open.selectValue('PRAGMA user_version') ?? 0);
+    if (version > 1) return;
+    open.exec('PRAGMA journal_mode = WAL');
+    open.exec('PRAGMA synchronous = NORMAL');
+  } catch {
+    // Not a readable database: the app's first statement reports it.
+  }
 }
 
 function close(): void {
@@ -104,11 +125,15 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         return { id: request.id, ok: true, value: run(request.sql, request.params) };
       case 'export':
         await open();
+        // The copy is the main file alone: fold the log into it first.
+        db?.exec('PRAGMA wal_checkpoint(TRUNCATE)');
         return { id: request.id, ok: true, value: (await installPool()).exportFile(FILE) };
       case 'import': {
         const installed = await installPool();
         // Replaces the whole file; the next statement reopens it.
         close();
+        // A log left beside the old file would be replayed onto the new one.
+        installed.unlink(`${FILE}-wal`);
         await installed.importDb(FILE, request.bytes);
         await open();
         return { id: request.id, ok: true, value: null };
