@@ -9,6 +9,7 @@ import { log } from './core/log.ts';
 import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend } from './core/ports.ts';
 import { initNotifications, requestIOSPermissions } from './core/reminders/notification-service.ts';
 import { WaterRepository } from './core/repository/water-repository.ts';
+import { LocalStoragePendingRows } from './platform/web/local-storage-pending-rows.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
 import type { ShellPlatform } from './platform/shell-port.ts';
@@ -130,7 +131,8 @@ async function main(): Promise<void> {
   const showApp = async () => {
     let repository: WaterRepository;
     try {
-      repository = new WaterRepository(settings, new MyDatabase(await adapters.driver));
+      // The webview's localStorage on phones too: written at once, kept if the app dies next.
+      repository = new WaterRepository(settings, new MyDatabase(await adapters.driver), new LocalStoragePendingRows());
     } catch (error) {
       log.error('Start-up failed', error);
       showStartFailure(root, error);

@@ -66,3 +66,12 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformInfo {
   readonly platform: PlatformName;
 }
+
+/**
+ * A small synchronous store that survives the app being closed at any moment: it holds the day
+ * rows the screen already shows but the database has not yet confirmed (one text, or null).
+ */
+export interface PendingRowStore {
+  read(): string | null;
+  write(text: string | null): void;
+}

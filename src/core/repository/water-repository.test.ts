@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../../platform/node/node-sqlite.ts';
+import { MemoryPendingRows } from '../../platform/node/memory-pending-rows.ts';
 import { MemoryPreferences } from '../../platform/node/memory-preferences.ts';
 import { MyDatabase } from '../db/database.ts';
 import type { HistoryData } from '../db/records.ts';
+import type { SqlValue } from '../db/sql-driver.ts';
 import { captureLog } from '../log.ts';
 import { DateInfo, DayBean, parseDayList } from '../model/beans.ts';
 import { SettingsStore } from '../settings/settings-store.ts';
@@ -281,15 +283,16 @@ describe('WaterRepository streams and settings', () => {
     await fresh.setDate(2024, 3, 9);
     await drain(fresh);
     await fresh.addDayBean(2024, 3, 9, new DayBean(9, 0, 200, 200));
-    // The day already selected keeps its watch: its re-run is queued when the insert runs.
+    // The new row shows at once, and again with its id once stored; the watch's re-run of the
+    // day already selected reads the same row and shows nothing new.
     await drain(fresh);
     await drain(fresh);
     seen.stop();
-    expect(seen.values.map((r) => r?.amount)).toEqual([300, 500, undefined, 200]);
+    expect(seen.values.map((r) => r?.amount)).toEqual([300, 500, undefined, 200, 200]);
     expect(seen.values.at(-1)).toEqual(await fresh.queryHistoryWithDate(new DateInfo(2024, 3, 9)));
   });
 
-  it('shows rapid taps only once written, in order, ending on the stored row', async () => {
+  it('shows rapid taps at once and in order, never stepping back, ending on the stored row', async () => {
     const { repository } = await setup({ sp_total: '100000', sp_carat: '70' });
     await repository.setDate(2024, 3, 5);
     const seen = record(repository.selectedDayHistory);
@@ -301,9 +304,56 @@ describe('WaterRepository streams and settings', () => {
     const amounts = seen.values.map((r) => r?.amount ?? 0);
     expect(amounts[0]).toBe(0);
     expect(amounts.every((a, i) => i === 0 || a >= (amounts[i - 1] ?? 0))).toBe(true);
-    expect(seen.values.every((r) => r === undefined || r.id > 0)).toBe(true);
     expect(seen.values.at(-1)).toEqual(await repository.queryHistoryWithDate(D));
     expect(amounts.at(-1)).toBe(200);
+  });
+
+  it('shows a drink in the same turn as the tap, before the database has answered its write', async () => {
+    const { repository } = await setup();
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 1, 300, 300));
+    await repository.setDate(2024, 3, 5);
+    const seen = record(repository.selectedDayHistory);
+    await drain(repository);
+    const tap = repository.addDayBean(2024, 3, 5, new DayBean(8, 2, 400, 300));
+    // Microtasks only: what runs before the browser paints the frame of the tap.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(seen.values.at(-1)?.amount).toBe(1000);
+    await tap;
+    await drain(repository);
+    seen.stop();
+    expect(seen.values.map((r) => r?.amount)).toEqual([600, 1000]);
+  });
+
+  it('stores at the next start a drink that was shown but whose write never landed', async () => {
+    const { repository, settings, dir } = await setup();
+    const file = join(dir, 'waterdb.sqlite');
+    const pendingRows = new MemoryPendingRows();
+    // A driver that stops answering, as when the app is closed in the middle of a write.
+    const dying = new NodeSqlDriver(file);
+    drivers.push(dying);
+    let dead = false;
+    const driver = {
+      open: () => dying.open(),
+      run: (sql: string, params?: readonly SqlValue[]) => (dead ? new Promise<never>(() => undefined) : dying.run(sql, params)),
+    };
+    const before = new WaterRepository(settings, new MyDatabase(driver), pendingRows);
+    await before.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    await before.addDayBean(2024, 3, 6, new DayBean(8, 0, 100, 300));
+    await before.addDayBean(2024, 3, 5, new DayBean(8, 1, 200, 300));
+    dead = true;
+    await before.addDayBean(2024, 3, 5, new DayBean(8, 2, 400, 300));
+    await before.addDayBean(2024, 3, 5, new DayBean(8, 3, 100, 300));
+    expect(pendingRows.text).not.toBeNull();
+
+    const after = new WaterRepository(settings, repository.database, pendingRows);
+    await after.addDayBean(2024, 3, 7, new DayBean(9, 5, 50, 300));
+    expect(parseDayList((await after.queryHistoryWithDate(D))?.listDay).map((b) => b.amount)).toEqual([300, 200, 400, 100]);
+    expect((await after.queryHistoryWithDate(D))?.amount).toBe(1000);
+    expect((await after.queryHistoryWithDate(new DateInfo(2024, 3, 6)))?.amount).toBe(100);
+    expect(day(await after.queryHistoryWithDate(new DateInfo(2024, 3, 7))).list.map((b) => b.amount)).toEqual([50]);
+    expect(await after.queryMonth(2024, 3)).toHaveLength(3);
+    expect(pendingRows.text).toBeNull();
   });
 
   it('sees a write made by another repository over the same database between two taps', async () => {

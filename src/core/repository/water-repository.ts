@@ -1,9 +1,11 @@
-import { BehaviorSubject, EMPTY, catchError, switchMap, type Observable } from 'rxjs';
+import { BehaviorSubject, EMPTY, Subject, catchError, distinctUntilChanged, filter, merge, switchMap, type Observable } from 'rxjs';
 import type { MyDatabase } from '../db/database.ts';
-import { HistoryData, type CupCompanion, type CupData } from '../db/records.ts';
+import { HistoryData, type CupCompanion, type CupData, type HistoryJson } from '../db/records.ts';
 import { log } from '../log.ts';
 import { DateInfo, DayBean, dayListText, parseDayList } from '../model/beans.ts';
+import type { PendingRowStore } from '../ports.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
+import { today } from '../time.ts';
 
 /**
  * A day's intake as a percentage of the goal: amount ÷ goal × 100 in double precision
@@ -26,6 +28,10 @@ export function localMidnight(year: number, month: number, day: number): number 
   return d.getTime();
 }
 
+function sameRow(a: HistoryData | undefined, b: HistoryData | undefined): boolean {
+  return a === b || (a !== undefined && a.equals(b));
+}
+
 function dateKey(date: DateInfo): string {
   return `${date.year}-${date.month}-${date.day}`;
 }
@@ -41,7 +47,8 @@ interface KnownRow {
 /** What an operation's own step did: the day row as it now stands and the write storing it. */
 interface Issued {
   row: HistoryData;
-  write: Promise<unknown>;
+  /** Resolves with the row as stored, or undefined when the write changed nothing. */
+  write: Promise<HistoryData | undefined>;
   /** False for a new row: its id is known only when the insert is done. */
   hasId: boolean;
 }
@@ -72,6 +79,16 @@ export class WaterRepository {
    * `history` has been issued since (`serial`): the next operation on that day needs no lookup.
    */
   private lastRow: KnownRow | undefined;
+  /**
+   * Day rows as an entry operation has just made them. The selected day shows each at once, in
+   * the frame of the tap, and again as stored when the database has answered its write.
+   */
+  private readonly written = new Subject<HistoryData>();
+  /**
+   * Rows shown but not yet confirmed by the database, by day, mirrored into `pendingRows` so that
+   * a drink on screen survives the app being closed before its write lands.
+   */
+  private readonly pending = new Map<string, HistoryData>();
 
   readonly isFlozStream: Observable<boolean>;
   readonly totalAmountStream: Observable<number>;
@@ -82,6 +99,7 @@ export class WaterRepository {
   constructor(
     private readonly settings: SettingsStore,
     readonly database: MyDatabase,
+    private readonly pendingRows?: PendingRowStore,
   ) {
     this._isFloz = settings.readBool('sp_fl_oz');
     this._totalAmount = settings.readInt('sp_total');
@@ -91,16 +109,26 @@ export class WaterRepository {
     this.totalAmountStream = this.totalAmountSubject.asObservable();
     this.reminderStream = this.reminderSubject.asObservable();
     this.selectedDayHistory = this.dateSource.pipe(
-      switchMap((date) =>
-        // A failing watch (two rows for one day) must not end the stream for later days.
-        database.watchHistoryWithDate(date).pipe(
-          catchError((error: unknown) => {
-            log.error('Could not watch the selected day', date, error);
-            return EMPTY;
-          }),
-        ),
-      ),
+      switchMap((date) => {
+        const shown = date ?? today();
+        const key = dateKey(shown);
+        return merge(
+          // A failing watch (two rows for one day) must not end the stream for later days.
+          database.watchHistoryWithDate(date).pipe(
+            catchError((error: unknown) => {
+              log.error('Could not watch the selected day', date, error);
+              return EMPTY;
+            }),
+            // While a newer row is on screen, an older read must not step the screen back.
+            filter(() => !this.pending.has(key)),
+          ),
+          this.written.pipe(filter((row) => row.year === shown.year && row.month === shown.month && row.day === shown.day)),
+        ).pipe(distinctUntilChanged(sameRow));
+      }),
     );
+    this.loadPending();
+    // What was on screen but not yet stored when the app last stopped is stored first.
+    if (this.pending.size > 0) this.queue = this.replayPending();
   }
 
   /** Volume unit: true for fluid ounces. */
@@ -137,7 +165,8 @@ export class WaterRepository {
           listDay: dayListText([entry]),
         };
         // Its id is known only once the insert is done: the next operation looks the row up.
-        return { row: new HistoryData({ id: 0, ...fields }), write: this.database.addHistory(fields), hasId: false };
+        const write = this.database.addHistory(fields).then((id) => new HistoryData({ id, ...fields }));
+        return { row: new HistoryData({ id: 0, ...fields }), write, hasId: false };
       }
       const entries = parseDayList(row.listDay);
       entries.push(entry);
@@ -251,7 +280,69 @@ export class WaterRepository {
       listDay: dayListText(change.entries),
       percentage: percentageOf(change.amount, this._totalAmount),
     });
-    return { row: updated, write: this.database.updateHistory(updated), hasId: true };
+    const write = this.database.updateHistory(updated).then((changed) => (changed ? updated : undefined));
+    return { row: updated, write, hasId: true };
+  }
+
+  private setPending(key: string, row: HistoryData | undefined): void {
+    if (row === undefined) this.pending.delete(key);
+    else this.pending.set(key, row);
+    if (this.pendingRows === undefined) return;
+    try {
+      this.pendingRows.write(this.pending.size === 0 ? null : JSON.stringify([...this.pending.values()].map((r) => r.toJson())));
+    } catch (error) {
+      log.warn('Could not keep the rows not yet stored', error);
+    }
+  }
+
+  private loadPending(): void {
+    let text: string | null = null;
+    try {
+      text = this.pendingRows?.read() ?? null;
+      if (text === null) return;
+      const rows: unknown = JSON.parse(text);
+      if (!Array.isArray(rows)) throw new TypeError('not a list');
+      for (const json of rows as HistoryJson[]) {
+        const row = new HistoryData({
+          id: json.id,
+          time: json.time ?? undefined,
+          year: json.year ?? undefined,
+          month: json.month ?? undefined,
+          day: json.day ?? undefined,
+          amount: json.amount ?? undefined,
+          percentage: json.percentage ?? undefined,
+          weight: json.weight ?? undefined,
+          listDay: json.listDay ?? undefined,
+        });
+        if (row.year === undefined || row.month === undefined || row.day === undefined) throw new TypeError('a row without its day');
+        this.pending.set(dateKey(new DateInfo(row.year, row.month, row.day)), row);
+      }
+    } catch (error) {
+      log.error('Dropping unreadable rows not yet stored', text, error);
+      this.pending.clear();
+      this.pendingRows?.write(null);
+    }
+  }
+
+  /** Stores each pending row over the day's stored row (or as a new row), then forgets it. */
+  private async replayPending(): Promise<void> {
+    for (const [key, row] of [...this.pending]) {
+      try {
+        const date = new DateInfo(row.year as number, row.month as number, row.day as number);
+        const stored = await this.database.queryHistoryWithDate(date);
+        const { id: _id, ...fields } = row.toJson();
+        const values = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null));
+        if (stored === undefined) await this.database.addHistory(values);
+        else {
+          const wanted = new HistoryData({ ...values, id: stored.id });
+          if (!stored.equals(wanted)) await this.database.updateHistory(wanted);
+        }
+        log.info(`Stored ${key}, which was shown but not yet stored when the app last stopped`);
+      } catch (error) {
+        log.error(`Could not store ${key}, shown but not yet stored when the app last stopped`, error);
+      }
+      if (this.pending.get(key) === row) this.setPending(key, undefined);
+    }
   }
 
   /** The day's row: the one remembered while no write could have changed it, else a lookup. */
@@ -291,10 +382,23 @@ export class WaterRepository {
         }
         const known: KnownRow = { key, row: issued.row, serial: this.database.historyWritesIssued };
         this.lastRow = issued.hasId ? known : undefined;
-        issued.write.catch((error: unknown) => {
-          log.error(`${name}: could not write ${year}-${month}-${day}`, error);
-          if (this.lastRow === known) this.lastRow = undefined;
-        });
+        this.setPending(key, issued.row);
+        this.written.next(issued.row);
+        issued.write.then(
+          (stored) => {
+            // Only the newest row of the day: an older answer must not step the screen back.
+            if (this.pending.get(key) !== issued.row) return;
+            this.setPending(key, undefined);
+            if (stored !== undefined) this.written.next(stored);
+          },
+          (error: unknown) => {
+            log.error(`${name}: could not write ${year}-${month}-${day}`, error);
+            if (this.lastRow === known) this.lastRow = undefined;
+            if (this.pending.get(key) === issued.row) this.setPending(key, undefined);
+            // Show what is really stored again.
+            this.dateSource.next(this.dateSource.value);
+          },
+        );
         const selected = this.dateSource.value;
         if (selected === undefined || dateKey(selected) !== key) await this.setDate(year, month, day);
       } catch (error) {
