@@ -71,11 +71,15 @@ function TimePickerModal(props: { hour: number; minute: number; onClose: (picked
  * hour and minute, or undefined when the user cancels or dismisses it.
  */
 export function timePicker(initialHour: number, initialMinute: number): Promise<PickedTime | undefined> {
+  // A second tap while a picker is open opens no second one.
+  if (open) return Promise.resolve(undefined);
+  open = true;
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
     const onClose = (picked: PickedTime | undefined) => {
+      open = false;
       resolve(picked);
       // Unmount after the dismiss handlers have finished with the overlay.
       setTimeout(() => {
@@ -86,3 +90,5 @@ export function timePicker(initialHour: number, initialMinute: number): Promise<
     root.render(<TimePickerModal hour={initialHour} minute={initialMinute} onClose={onClose} />);
   });
 }
+
+let open = false;

@@ -79,6 +79,16 @@ export class HistoryData {
     return HistoryTable.columns.every(({ field }) => fieldOf(this, field) === fieldOf(other, field));
   }
 
+  /** The record back from its JSON form (nulls as absent fields). */
+  static fromJson(json: HistoryJson): HistoryData {
+    const fields: HistoryFields = { id: json.id };
+    for (const { field } of HistoryTable.columns) {
+      const value = json[field as keyof HistoryJson];
+      if (field !== 'id' && value !== null && value !== undefined) (fields as unknown as Record<string, unknown>)[field] = value;
+    }
+    return new HistoryData(fields);
+  }
+
   toJson(): HistoryJson {
     return {
       id: this.id,

@@ -303,17 +303,7 @@ export class WaterRepository {
       const rows: unknown = JSON.parse(text);
       if (!Array.isArray(rows)) throw new TypeError('not a list');
       for (const json of rows as HistoryJson[]) {
-        const row = new HistoryData({
-          id: json.id,
-          time: json.time ?? undefined,
-          year: json.year ?? undefined,
-          month: json.month ?? undefined,
-          day: json.day ?? undefined,
-          amount: json.amount ?? undefined,
-          percentage: json.percentage ?? undefined,
-          weight: json.weight ?? undefined,
-          listDay: json.listDay ?? undefined,
-        });
+        const row = HistoryData.fromJson(json);
         if (row.year === undefined || row.month === undefined || row.day === undefined) throw new TypeError('a row without its day');
         this.pending.set(dateKey(new DateInfo(row.year, row.month, row.day)), row);
       }

@@ -72,7 +72,6 @@ export function CalendarPage(props: { repository: WaterRepository }) {
   const reminders = remindersRef.current;
   const unfoldedRef = useRef<CalendarBean | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const picking = useRef(false);
   // Stable React keys for beans that move when the list is re-sorted.
   const keys = useRef({ map: new WeakMap<CalendarBean, number>(), next: 0 });
   const keyOf = (bean: CalendarBean) => {
@@ -96,19 +95,9 @@ export function CalendarPage(props: { repository: WaterRepository }) {
     clockChange();
   };
 
-  const pick = async (hour: number, minute: number) => {
-    if (picking.current) return undefined;
-    picking.current = true;
-    try {
-      return await timePicker(hour, minute);
-    } finally {
-      picking.current = false;
-    }
-  };
-
   const _add = async () => {
     const now = new Date();
-    const picked = await pick(now.getHours(), now.getMinutes());
+    const picked = await timePicker(now.getHours(), now.getMinutes());
     if (!picked) return;
     reminders.push(new CalendarBean(picked.hour, picked.minute, true, false, [...ALL_WEEKDAYS]));
     _sort(reminders);
@@ -116,7 +105,7 @@ export function CalendarPage(props: { repository: WaterRepository }) {
   };
 
   const _time = async (bean: CalendarBean) => {
-    const picked = await pick(bean.hour, bean.minute);
+    const picked = await timePicker(bean.hour, bean.minute);
     if (!picked) return;
     bean.hour = picked.hour;
     bean.minute = picked.minute;

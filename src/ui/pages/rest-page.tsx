@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { TimeBloc } from '../../core/blocs/time-bloc.ts';
 import { generateHourlyList, setAppClock } from '../../core/reminders/schedule.ts';
 import { getMinute } from '../../core/time.ts';
@@ -26,7 +26,6 @@ export function RestPage() {
     sleepMinute: settings.readInt('sp_end_minute'),
   }));
   // Guards against a second picker while one is open (a double tap).
-  const picking = useRef(false);
 
   /** Replaces the whole reminder list by the hourly list of the window and re-arms. */
   const setCalendar = (w: Window) => {
@@ -35,18 +34,8 @@ export function RestPage() {
     setAppClock(reminders);
   };
 
-  const pick = async (hour: number, minute: number) => {
-    if (picking.current) return undefined;
-    picking.current = true;
-    try {
-      return await timePicker(hour, minute);
-    } finally {
-      picking.current = false;
-    }
-  };
-
   const _getup = async () => {
-    const picked = await pick(win.getUpHour, win.getUpMinute);
+    const picked = await timePicker(win.getUpHour, win.getUpMinute);
     if (!picked) return;
     const next = { ...win, getUpHour: picked.hour, getUpMinute: picked.minute };
     timeBloc.setGetUpTime(picked.hour, picked.minute);
@@ -55,7 +44,7 @@ export function RestPage() {
   };
 
   const _sleep = async () => {
-    const picked = await pick(win.sleepHour, win.sleepMinute);
+    const picked = await timePicker(win.sleepHour, win.sleepMinute);
     if (!picked) return;
     const next = { ...win, sleepHour: picked.hour, sleepMinute: picked.minute };
     timeBloc.setSleepTime(picked.hour, picked.minute);
