@@ -206,9 +206,9 @@ function describe(className: string, table: TableSpec, source: object, allFields
   return `${className}(${parts.join(', ')})`;
 }
 
-function fitsColumn(spec: ColumnSpec, value: unknown): value is number | string {
+function fitsColumn(col: ColumnSpec, value: unknown): value is number | string {
   // Whole numbers beyond 2^53 would not come back from SQLite as the same JavaScript number.
-  return spec.type === 'integer' ? typeof value === 'number' && Number.isSafeInteger(value) : typeof value === 'string';
+  return col.type === 'integer' ? typeof value === 'number' && Number.isSafeInteger(value) : typeof value === 'string';
 }
 
 function showValue(value: unknown): string {
@@ -234,29 +234,29 @@ export function checkedValues(table: TableSpec, source: object, what: string): C
     if (!known.has(key)) throw new ValueTypeError(`${what}: "${key}" is not a field of table ${table.name}.`);
   }
   const out: ColumnValue[] = [];
-  for (const spec of table.columns) {
-    const value = fieldOf(source, spec.field);
+  for (const col of table.columns) {
+    const value = fieldOf(source, col.field);
     if (value === undefined || value === null) continue;
-    if (!fitsColumn(spec, value)) {
-      const expected = spec.type === 'integer' ? 'a whole number' : 'a text';
-      throw new ValueTypeError(`${what}: ${spec.field} must be ${expected}, got ${showValue(value)}.`);
+    if (!fitsColumn(col, value)) {
+      const expected = col.type === 'integer' ? 'a whole number' : 'a text';
+      throw new ValueTypeError(`${what}: ${col.field} must be ${expected}, got ${showValue(value)}.`);
     }
-    out.push({ column: spec.column, value });
+    out.push({ column: col.column, value });
   }
   return out;
 }
 
 function decodeRow(table: TableSpec, row: SqlRow): Record<string, number | string | undefined> {
   const fields: Record<string, number | string | undefined> = {};
-  for (const spec of table.columns) {
-    const value: unknown = row[spec.column];
+  for (const col of table.columns) {
+    const value: unknown = row[col.column];
     if (value === null || value === undefined) {
-      if (spec.field === 'id') throw new StoredValueError(`A row of table ${table.name} has no id.`);
-      fields[spec.field] = undefined;
-    } else if (fitsColumn(spec, value)) {
-      fields[spec.field] = value;
+      if (col.field === 'id') throw new StoredValueError(`A row of table ${table.name} has no id.`);
+      fields[col.field] = undefined;
+    } else if (fitsColumn(col, value)) {
+      fields[col.field] = value;
     } else {
-      throw new StoredValueError(`Table ${table.name}, column ${spec.column}: stored value ${showValue(value)} is not ${spec.type}.`);
+      throw new StoredValueError(`Table ${table.name}, column ${col.column}: stored value ${showValue(value)} is not ${col.type}.`);
     }
   }
   return fields;
