@@ -29,9 +29,9 @@ describe('SettingsStore', () => {
   it('has exactly the 21 keys, each reading its default on a fresh install', async () => {
     const { store } = await openStore();
     expect(keys).toHaveLength(21);
-    for (const [key, spec] of keys) {
-      if (spec.type === 'bool') expect(store.readBool(key as BoolKey)).toBe(false);
-      if (spec.type === 'int') expect(store.readInt(key as IntKey)).toBe(0);
+    for (const [key, entry] of keys) {
+      if (entry.type === 'bool') expect(store.readBool(key as BoolKey)).toBe(false);
+      if (entry.type === 'int') expect(store.readInt(key as IntKey)).toBe(0);
     }
     expect(store.readBool('sp_first', true)).toBe(true);
     expect(store.readBool('sp_man')).toBe(false);
