@@ -163,17 +163,7 @@ export class CupData {
 }
 
 /** Column values for a write to `history`: present keys are the present fields. */
-export interface HistoryCompanion {
-  id?: number;
-  time?: number;
-  year?: number;
-  month?: number;
-  day?: number;
-  amount?: number;
-  percentage?: number;
-  weight?: number;
-  listDay?: string;
-}
+export type HistoryCompanion = Partial<HistoryFields>;
 
 /** Column values for a write to `cup`: present keys are the present fields. */
 export interface CupCompanion {

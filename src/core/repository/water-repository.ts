@@ -32,7 +32,8 @@ function sameRow(a: HistoryData | undefined, b: HistoryData | undefined): boolea
   return a === b || (a !== undefined && a.equals(b));
 }
 
-function dateKey(date: DateInfo): string {
+/** A calendar day as a map key; a day row gives the key of its own day. */
+function dateKey(date: { year?: number; month?: number; day?: number }): string {
   return `${date.year}-${date.month}-${date.day}`;
 }
 
@@ -122,7 +123,7 @@ export class WaterRepository {
             // While a newer row is on screen, an older read must not step the screen back.
             filter(() => !this.pending.has(key)),
           ),
-          this.written.pipe(filter((row) => row.year === shown.year && row.month === shown.month && row.day === shown.day)),
+          this.written.pipe(filter((row) => dateKey(row) === key)),
         ).pipe(distinctUntilChanged(sameRow));
       }),
     );
@@ -305,7 +306,7 @@ export class WaterRepository {
       for (const json of rows as HistoryJson[]) {
         const row = HistoryData.fromJson(json);
         if (row.year === undefined || row.month === undefined || row.day === undefined) throw new TypeError('a row without its day');
-        this.pending.set(dateKey(new DateInfo(row.year, row.month, row.day)), row);
+        this.pending.set(dateKey(row), row);
       }
     } catch (error) {
       log.error('Dropping unreadable rows not yet stored', text, error);

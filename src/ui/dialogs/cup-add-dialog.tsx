@@ -18,6 +18,19 @@ export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 4);
 }
 
+/**
+ * The input handler of a drink amount field: keeps digits only, at most four, and writes the
+ * kept text back at once so a refused character never shows, even for a frame.
+ */
+export function digitsInput(setText: (text: string) => void): (ev: Event) => void {
+  return (ev) => {
+    const target = ev.target as HTMLIonInputElement;
+    const filtered = digitsOnly(String(target.value ?? ''));
+    setText(filtered);
+    if (target.value !== filtered) target.value = filtered;
+  };
+}
+
 /** A typed amount, or undefined when it is empty or not above 0 (0000 included). */
 export function typedAmount(text: string): number | undefined {
   if (text === '') return undefined;
@@ -52,14 +65,6 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
     setChoices(CUP_CHOICES.map((s, i) => new ChangeBean(s, i === index)));
     setCupSize(size);
     setText(editingChange(size));
-  };
-
-  const onInput = (ev: Event) => {
-    const target = ev.target as HTMLIonInputElement;
-    const filtered = digitsOnly(String(target.value ?? ''));
-    setText(filtered);
-    // Write back at once so a refused character never shows, even for a frame.
-    if (target.value !== filtered) target.value = filtered;
   };
 
   const confirm = () => {
@@ -110,7 +115,7 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
             maxlength={4}
             counter={true}
             value={text}
-            onIonInput={onInput}
+            onIonInput={digitsInput(setText)}
           />
           <span className="hy-unit">{volumeUnit(isFloz)}</span>
           <button type="button" className="hy-cup-add-confirm" aria-label={l10n.commonConfirm} onClick={confirm}>

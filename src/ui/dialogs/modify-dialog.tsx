@@ -8,7 +8,7 @@ import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { image, toast, useDialog } from '../utils.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
-import { digitsOnly, typedAmount } from './cup-add-dialog.tsx';
+import { digitsInput, typedAmount } from './cup-add-dialog.tsx';
 import './drink-dialogs.css';
 
 export interface ModifyDialogProps {
@@ -37,13 +37,6 @@ export function ModifyDialog(props: ModifyDialogProps) {
   const [bloc] = useState(() => new WaterBloc(repository, platform, utilsChannel));
   const [text, setText] = useState(() => String(isFloz ? ml2flOz(amount) : amount));
   const [timeText] = useState(() => timeChange(hour, minute));
-
-  const onInput = (ev: Event) => {
-    const target = ev.target as HTMLIonInputElement;
-    const filtered = digitsOnly(String(target.value ?? ''));
-    setText(filtered);
-    if (target.value !== filtered) target.value = filtered;
-  };
 
   // The repository work runs on after the dialog has gone; nothing waits for it.
   const _copy = () => {
@@ -88,7 +81,7 @@ export function ModifyDialog(props: ModifyDialogProps) {
               pattern="[0-9]*"
               maxlength={4}
               value={text}
-              onIonInput={onInput}
+              onIonInput={digitsInput(setText)}
             />
             <span className="hy-unit">{volumeUnit(isFloz)}</span>
           </div>

@@ -154,6 +154,20 @@ export function StartPage(props: { repository: WaterRepository }) {
 
   const pickerHeight = '25vh';
 
+  // The get-up and bedtime steps: a picture over the two wheels of the time kept in `time`.
+  const timeStep = (key: string, picture: string, time: { current: { hour: number; minute: number } }) => (
+    <div className="start-step-block" key={key}>
+      <img className="start-picture" src={image(picture)} alt="" />
+      <DatetimePickerView
+        hourValue={time.current.hour}
+        minuteValue={time.current.minute}
+        onHourChanged={(i) => (time.current = { ...time.current, hour: i })}
+        onMinuteChanged={(i) => (time.current = { ...time.current, minute: i })}
+        height={pickerHeight}
+      />
+    </div>
+  );
+
   return (
     <IonPage className="start-page">
       <IonContent scrollY={false}>
@@ -220,30 +234,8 @@ export function StartPage(props: { repository: WaterRepository }) {
                     />
                   </div>
                 )}
-                {step === 3 && (
-                  <div className="start-step-block" key="get-up">
-                    <img className="start-picture" src={image('start_get_up')} alt="" />
-                    <DatetimePickerView
-                      hourValue={getUp.current.hour}
-                      minuteValue={getUp.current.minute}
-                      onHourChanged={(i) => (getUp.current = { ...getUp.current, hour: i })}
-                      onMinuteChanged={(i) => (getUp.current = { ...getUp.current, minute: i })}
-                      height={pickerHeight}
-                    />
-                  </div>
-                )}
-                {step === 4 && (
-                  <div className="start-step-block" key="sleep">
-                    <img className="start-picture" src={image('start_sleep')} alt="" />
-                    <DatetimePickerView
-                      hourValue={sleep.current.hour}
-                      minuteValue={sleep.current.minute}
-                      onHourChanged={(i) => (sleep.current = { ...sleep.current, hour: i })}
-                      onMinuteChanged={(i) => (sleep.current = { ...sleep.current, minute: i })}
-                      height={pickerHeight}
-                    />
-                  </div>
-                )}
+                {step === 3 && timeStep('get-up', 'start_get_up', getUp)}
+                {step === 4 && timeStep('sleep', 'start_sleep', sleep)}
               </>
             )}
           </div>
