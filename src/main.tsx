@@ -15,6 +15,7 @@ import { LocalStoragePendingRows } from './platform/web/local-storage-pending-ro
 import type { ShellPlatform } from './platform/shell-port.ts';
 import { Injector } from './ui/app/injector.tsx';
 import { MyApp } from './ui/app/my-app.tsx';
+import { showStartFailure } from './ui/app/start-failure.ts';
 import { createAppServices } from './ui/app/services.tsx';
 import { storePageUrl } from './ui/config.ts';
 import { HOME_RATE_PROMPT_CONFIG, RatePrompt } from './ui/rate-prompt.ts';
@@ -66,16 +67,6 @@ async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBack
     helperChannel: new NativeMethodChannel(HELPER_CHANNEL),
     shell: new CapacitorShell(platform),
   };
-}
-
-/** A start that cannot go on says so in one plain line instead of leaving an empty screen. */
-function showStartFailure(root: HTMLElement, error: unknown): void {
-  const reason = error instanceof Error ? error.message : String(error);
-  const line = document.createElement('p');
-  line.setAttribute('role', 'alert');
-  line.style.cssText = 'font: 16px/1.5 system-ui, sans-serif; margin: 24px 16px; color: #263238';
-  line.textContent = `Hydrivo could not start. ${reason}`;
-  root.replaceChildren(line);
 }
 
 async function main(): Promise<void> {

@@ -16,10 +16,7 @@ import type { RatePrompt } from './rate-prompt.ts';
 // ---------------------------------------------------------------------------------------------
 // Pictures
 
-/** "images/" + name + ".png". */
-export function image(name: string): string {
-  return `images/${name}.png`;
-}
+export { image } from './images.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Title bar

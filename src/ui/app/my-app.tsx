@@ -1,12 +1,11 @@
-import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
-import type { BackButtonEvent } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
+import { log } from '../../core/log.ts';
 import { L10nProvider } from '../l10n.tsx';
-import { BACK_PRIORITY, DialogHost, installUtilsShell } from '../utils.tsx';
-import { AppRoutes } from './routes.tsx';
-import { AppServicesProvider, useServices, type AppServices } from './services.tsx';
+import { SplashPage } from '../pages/splash-page.tsx';
+import type { AppShellProps, FirstRoute } from './app-shell.tsx';
+import { AppServicesProvider, type AppServices } from './services.tsx';
+import { START_FAILURE_STYLE, startFailureText } from './start-failure.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,48 +13,55 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
-// The back key is the app's in the browser too (tests send it as a 'backbutton' event).
-setupIonicReact({ hardwareBackButton: true, mode: 'md' });
-
 /**
- * The last word on the back key: close the current screen when one lies below it; on the root
- * screen leave the app (phones) or stay (browser). The router's own handler, which would walk
- * browser history out of the app, never runs.
+ * The app root: texts and services, the splash screen, and beneath it the app shell (Ionic and
+ * every screen), which loads while the splash shows.
  */
-function AppBackButton() {
-  const router = useIonRouter();
-  const { shell } = useServices();
-  useEffect(() => {
-    const listener = (ev: Event) => {
-      (ev as BackButtonEvent).detail.register(BACK_PRIORITY.app, () => {
-        if (router.canGoBack()) router.goBack();
-        else shell.exitApp();
-      });
-    };
-    document.addEventListener('ionBackButton', listener);
-    return () => document.removeEventListener('ionBackButton', listener);
-  }, [router, shell]);
-  return null;
-}
-
-/** The app root: theme, texts, the route table and the dialog layer. */
 export function MyApp(props: { services: AppServices; localizations: CustomLocalizations }) {
   const { services, localizations } = props;
-  installUtilsShell(services.shell);
+  const [Shell, setShell] = useState<ComponentType<AppShellProps>>();
+  const [failure, setFailure] = useState<unknown>();
+  const [next, setNext] = useState<FirstRoute>();
+  const [splashShown, setSplashShown] = useState(true);
+  const leftSplash = useCallback(() => setSplashShown(false), []);
+
   useEffect(() => {
     document.title = localizations.appName;
     document.documentElement.lang = 'en-US';
   }, [localizations]);
+
+  useEffect(() => {
+    let active = true;
+    // After the splash's first frame, so that loading the shell never holds it back.
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => {
+        import('./app-shell.tsx').then(
+          ({ AppShell }) => active && setShell(() => AppShell),
+          (error: unknown) => {
+            log.error('Start-up failed: the app could not be loaded', error);
+            if (active) setFailure(error);
+          },
+        );
+      }, 0);
+    });
+    return () => {
+      active = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  if (failure !== undefined) {
+    return (
+      <p role="alert" style={START_FAILURE_STYLE}>
+        {startFailureText(failure)}
+      </p>
+    );
+  }
   return (
     <AppServicesProvider services={services}>
       <L10nProvider localizations={localizations}>
-        <IonApp>
-          <IonReactRouter>
-            <AppRoutes />
-            <DialogHost />
-            <AppBackButton />
-          </IonReactRouter>
-        </IonApp>
+        {Shell && <Shell services={services} next={next} onLeftSplash={leftSplash} />}
+        {splashShown && <SplashPage onLeave={setNext} />}
       </L10nProvider>
     </AppServicesProvider>
   );

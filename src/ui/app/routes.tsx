@@ -1,4 +1,4 @@
-import { IonRouterOutlet } from '@ionic/react';
+import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { CalendarPage } from '../pages/calendar-page.tsx';
 import { CreatePage } from '../pages/create-page.tsx';
@@ -8,17 +8,16 @@ import { HomePage } from '../pages/home-page.tsx';
 import { RemindPage } from '../pages/remind-page.tsx';
 import { RestPage } from '../pages/rest-page.tsx';
 import { SettingPage } from '../pages/setting-page.tsx';
-import { SplashPage } from '../pages/splash-page.tsx';
 import { StartPage } from '../pages/start-page.tsx';
 import { routePath } from '../utils.tsx';
 import { useRepository } from './injector.tsx';
 
-/** The splash screen at the root, then the nine named routes. */
+/** An empty root beneath the splash screen, which replaces it; then the nine named routes. */
 export function AppRoutes() {
   const repository = useRepository();
   return (
     <IonRouterOutlet>
-      <Route path="/" element={<SplashPage />} />
+      <Route path="/" element={<IonPage />} />
       <Route path={routePath('page_start')} element={<StartPage repository={repository} />} />
       <Route path={routePath('page_create')} element={<CreatePage />} />
       <Route path={routePath('page_guide')} element={<GuidePage />} />

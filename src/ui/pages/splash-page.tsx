@@ -1,28 +1,27 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
+import { useRepository } from '../app/injector.tsx';
 import { useServices } from '../app/services.tsx';
+import { image } from '../images.ts';
 import { useL10n } from '../l10n.tsx';
-import { image, useRoute } from '../utils.tsx';
 
-/** The first screen of every start: one second, then the questionnaire on a first run, else home. */
-export function SplashPage() {
+/**
+ * The first screen of every start: one second, then the questionnaire on a first run, else home.
+ * It is drawn above the app shell without Ionic, so it shows before the shell has loaded.
+ */
+export function SplashPage({ onLeave }: { onLeave: (next: 'page_start' | 'page_home') => void }) {
   const l10n = useL10n();
   const { settings } = useServices();
-  const route = useRoute();
+  const repository = useRepository();
   useEffect(() => {
-    const timer = setTimeout(() => {
-      route(settings.readBool('sp_first', true) ? 'page_start' : 'page_home', true);
-    }, 1000);
+    // The home screen's first reads start now, inside the wait, instead of after it.
+    if (!settings.readBool('sp_first', true)) repository.warmUp();
+    const timer = setTimeout(() => onLeave(settings.readBool('sp_first', true) ? 'page_start' : 'page_home'), 1000);
     return () => clearTimeout(timer);
-  }, [route, settings]);
+  }, [settings, repository, onLeave]);
   return (
-    <IonPage>
-      <IonContent>
-        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <img src={image('ic_launcher')} alt="" width={70} height={70} style={{ width: 70, height: 70 }} />
-          <div style={{ marginTop: 10, color: '#000', fontSize: 17 }}>{l10n.appName}</div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="hy-splash">
+      <img src={image('ic_launcher')} alt="" width={70} height={70} />
+      <div className="hy-splash-name">{l10n.appName}</div>
+    </div>
   );
 }
