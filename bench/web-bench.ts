@@ -6,10 +6,11 @@
  *   npm run bench:web
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
 import { CupTable, HistoryTable, SCHEMA_VERSION } from '../src/core/db/schema.ts';
@@ -19,6 +20,8 @@ const OUT_DIR = process.env.HYDRIVO_BENCH_OUT_DIR ?? 'dist-bench';
 const PORT = Number(process.env.HYDRIVO_BENCH_PORT ?? 4413);
 const BASE = `http://127.0.0.1:${PORT}`;
 const TAPS = 30;
+/** Cold loads per configuration; the start-up figures are their medians. */
+const COLD_LOADS = 5;
 const YEARS = 10;
 const PREFS: Record<string, string> = { sp_first: 'false', sp_carat: '60', sp_total_recommend: '1980', sp_total: '1980' };
 
@@ -90,11 +93,13 @@ async function startPreview(): Promise<ChildProcess> {
 function readyProbe(): void {
   const w = window as unknown as { __ready?: number; __splashPaint?: number; __splashLeft?: number };
   const check = () => {
-    if (w.__splashPaint === undefined && document.querySelector('.ion-page img[src$="ic_launcher.png"]')) w.__splashPaint = performance.now();
+    if (w.__splashPaint === undefined && document.querySelector('img[src$="ic_launcher.png"]')) w.__splashPaint = performance.now();
     const amount = document.querySelector('[data-testid="home-amount"]')?.textContent ?? '';
     const cups = document.querySelectorAll('.hy-cup').length;
-    if (/^\d+\/1980ml$/.test(amount) && cups >= 3) w.__ready = performance.now();
-    else requestAnimationFrame(check);
+    if (/^\d+\/1980ml$/.test(amount) && cups >= 3) {
+      w.__ready = performance.now();
+      console.debug('hydrivo-bench-ready');
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
   // The router leaves the splash with a history replace; its time marks the end of the wait.
@@ -119,8 +124,20 @@ interface Run {
   taps: number[];
 }
 
-async function coldRun(browser: Browser, history: boolean, throttle: number): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, serviceWorkers: 'block' });
+/**
+ * One cold load in a new on-disk browser profile. Playwright's ordinary contexts are off the
+ * record, with an in-memory origin-private file system whose reads are many times slower than
+ * the disk a real profile uses; timing the database there would time the wrong thing.
+ */
+async function coldRun(history: boolean, throttle: number, withTaps: boolean): Promise<Run> {
+  const profile = mkdtempSync(join(tmpdir(), 'hydrivo-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--no-first-run'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   await context.addInitScript((prefs: Record<string, string>) => {
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, PREFS);
@@ -139,14 +156,17 @@ async function coldRun(browser: Browser, history: boolean, throttle: number): Pr
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(readyProbe);
+    // Told by a console line rather than by polling: a poll would run Playwright's own script in
+    // the page while the app starts, and be timed with it.
+    const ready = page.waitForEvent('console', { predicate: (message) => message.text() === 'hydrivo-bench-ready', timeout: 60_000 });
     await page.goto(`${BASE}/page_home`);
-    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, undefined, { timeout: 60_000 });
+    await ready;
     const marks = await page.evaluate(() => {
       const w = window as unknown as { __ready: number; __splashPaint?: number; __splashLeft?: number };
       return { ready: w.__ready, splashPaint: w.__splashPaint, splashLeft: w.__splashLeft };
     });
     if (marks.splashPaint === undefined || marks.splashLeft === undefined) throw new Error('the splash screen was not seen');
-    const taps = await measureTaps(page);
+    const taps = withTaps ? await measureTaps(page) : [];
     return {
       ready: marks.ready,
       readyWithoutSplash: marks.ready - (marks.splashLeft - marks.splashPaint),
@@ -156,7 +176,25 @@ async function coldRun(browser: Browser, history: boolean, throttle: number): Pr
     };
   } finally {
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
+}
+
+function median(values: number[]): number {
+  return percentile(values, 50);
+}
+
+/** COLD_LOADS cold loads: the median of each start-up figure, and the taps of the first load. */
+async function measure(history: boolean, throttle: number): Promise<Run> {
+  const runs: Run[] = [];
+  for (let i = 0; i < COLD_LOADS; i++) runs.push(await coldRun(history, throttle, i === 0));
+  return {
+    ready: median(runs.map((r) => r.ready)),
+    readyWithoutSplash: median(runs.map((r) => r.readyWithoutSplash)),
+    splashPaint: median(runs.map((r) => r.splashPaint)),
+    afterSplash: median(runs.map((r) => r.afterSplash)),
+    taps: runs[0]!.taps,
+  };
 }
 
 /** Tap on the 300 ml cup to the first frame painted after the gauge shows the new amount. */
@@ -198,12 +236,11 @@ async function main(): Promise<void> {
   const rows = prepareDatabase(join(ROOT, OUT_DIR, 'bench-waterdb.sqlite'));
   console.log(`Prepared waterdb.sqlite with ${rows} day rows.`);
   const server = await startPreview();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] });
   try {
     console.log('\nstore         cpu   home interactive   without splash wait   (splash paint + after splash)   tap→paint median   tap→paint p90');
     for (const history of [false, true]) {
       for (const throttle of [1, 4]) {
-        const run = await coldRun(browser, history, throttle);
+        const run = await measure(history, throttle);
         const label = history ? `${YEARS} years` : 'empty';
         console.log(
           `${label.padEnd(12)}  ${`${throttle}×`.padEnd(4)}  ${`${run.ready.toFixed(0)} ms`.padStart(16)}   ${`${run.readyWithoutSplash.toFixed(0)} ms`.padStart(19)}   ${`(${run.splashPaint.toFixed(0)} + ${run.afterSplash.toFixed(0)} ms)`.padStart(29)}   ${`${percentile(run.taps, 50).toFixed(1)} ms`.padStart(16)}   ${`${percentile(run.taps, 90).toFixed(1)} ms`.padStart(13)}`,
@@ -212,11 +249,12 @@ async function main(): Promise<void> {
     }
     console.log('\nGoals: a tap paints within one frame (16.7 ms) at 1×; home interactive within 800 ms at 4× with 10 years,');
     console.log('judged on "without splash wait".');
+    console.log(`Start-up figures: medians of ${COLD_LOADS} cold loads, each in a new on-disk browser profile with the cache off;`);
+    console.log(`taps: ${TAPS} on the first of them.`);
     console.log('Home interactive: navigation start of /page_home to the first frame with the gauge and the cups.');
     console.log("Without splash wait: the same less the splash screen's fixed wait, from its first painted frame to the");
     console.log('moment it replaces itself (the wait is by design; work done during it still counts where it delays the home screen).');
   } finally {
-    await browser.close();
     if (server.pid !== undefined) process.kill(-server.pid);
   }
 }

@@ -34,14 +34,17 @@ export class MyDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   /** Tables changed by a write made through this object. */
   private readonly tableWrites = new Subject<TableName>();
-  private historyWrites = 0;
+  /** Writes issued so far, by table (counted when issued, not when done). */
+  private readonly writesIssued: Record<TableName, number> = { cup: 0, history: 0 };
+  /** Reads made ahead of the first watch that needs them (`warmUp`), by watch key. */
+  private readonly readAhead = new Map<string, ReadAhead>();
 
   constructor(private readonly driver: SqlDriver) {}
 
   /** Watch of the day's row (or none). Without a date, today's local date at the time of the call. */
   watchHistoryWithDate(date?: DateInfo): Observable<HistoryData | undefined> {
     const d = date ?? today();
-    return this.watch('history', () => this.selectHistoryDay(d));
+    return this.watch('history', dayKey(d), () => this.selectHistoryDay(d));
   }
 
   /** The day's row, or undefined; fails when the day has more than one row. */
@@ -81,10 +84,17 @@ export class MyDatabase {
 
   /** Watch of every cup, largest amount first. */
   allcupsEntries(): Observable<CupData[]> {
-    return this.watch('cup', async () => {
-      const result = await this.statement(`SELECT ${CUP_COLUMNS} FROM cup ORDER BY amount DESC, id ASC`);
-      return result.rows.map(cupFromRow);
-    });
+    return this.watch('cup', CUPS_KEY, () => this.selectCups());
+  }
+
+  /**
+   * Reads the day's row and the cups now, so that the first watch of each starts from these
+   * results (while no write to its table has been issued since) instead of reading again. The
+   * file opens here; a failure is left for the watches themselves to meet and report.
+   */
+  warmUp(date: DateInfo): void {
+    this.readAheadOf('history', dayKey(date), () => this.selectHistoryDay(date));
+    this.readAheadOf('cup', CUPS_KEY, () => this.selectCups());
   }
 
   /** Inserts the present fields; returns the row's id. */
@@ -98,7 +108,7 @@ export class MyDatabase {
    * could have changed the table since it read or wrote that row.
    */
   get historyWritesIssued(): number {
-    return this.historyWrites;
+    return this.writesIssued.history;
   }
 
   /** Schema version and row counts; for diagnostic screens only. */
@@ -107,6 +117,30 @@ export class MyDatabase {
     const counts = await this.statement('SELECT (SELECT COUNT(*) FROM history) AS h, (SELECT COUNT(*) FROM cup) AS c');
     const row = counts.rows[0] ?? {};
     return { userVersion: Number(version.rows[0]?.['user_version'] ?? 0), historyRows: Number(row['h'] ?? 0), cupRows: Number(row['c'] ?? 0) };
+  }
+
+  private async selectCups(): Promise<CupData[]> {
+    const result = await this.statement(`SELECT ${CUP_COLUMNS} FROM cup ORDER BY amount DESC, id ASC`);
+    return result.rows.map(cupFromRow);
+  }
+
+  private readAheadOf(table: TableName, key: string, read: () => Promise<unknown>): void {
+    const entry: ReadAhead = { table, writes: this.writesIssued[table], value: read() };
+    entry.value.then(
+      (value) => (entry.settled = { value }),
+      () => {
+        if (this.readAhead.get(key) === entry) this.readAhead.delete(key);
+      },
+    );
+    this.readAhead.set(key, entry);
+  }
+
+  /** The read made ahead for this watch, once, if no write to its table has been issued since. */
+  private takeReadAhead(key: string): ReadAhead | undefined {
+    const entry = this.readAhead.get(key);
+    if (entry === undefined) return undefined;
+    this.readAhead.delete(key);
+    return entry.writes === this.writesIssued[entry.table] ? entry : undefined;
   }
 
   private async selectHistoryDay(date: DateInfo): Promise<HistoryData | undefined> {
@@ -144,7 +178,7 @@ export class MyDatabase {
   }
 
   private async write(table: TableName, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
-    if (table === 'history') this.historyWrites++;
+    this.writesIssued[table]++;
     return this.enqueue(async () => {
       const result = await this.runOnOpen(sql, params);
       // Watches re-run after this write, queued behind every statement already issued.
@@ -172,11 +206,16 @@ export class MyDatabase {
     return result;
   }
 
-  private watch<T>(table: TableName, read: () => Promise<T>): Observable<T> {
+  private watch<T>(table: TableName, key: string, read: () => Promise<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
       let active = true;
-      const run = () => {
-        read().then(
+      const run = (ahead?: ReadAhead) => {
+        // A settled read made ahead is delivered at once, in the subscriber's own frame.
+        if (ahead?.settled) {
+          subscriber.next(ahead.settled.value as T);
+          return;
+        }
+        ((ahead?.value as Promise<T> | undefined) ?? read()).then(
           (value) => {
             if (active) subscriber.next(value);
           },
@@ -185,8 +224,8 @@ export class MyDatabase {
           },
         );
       };
-      const writes = this.tableWrites.pipe(filter((t) => t === table)).subscribe(run);
-      run();
+      const writes = this.tableWrites.pipe(filter((t) => t === table)).subscribe(() => run());
+      run(this.takeReadAhead(key));
       return () => {
         active = false;
         writes.unsubscribe();
@@ -225,6 +264,20 @@ export class MyDatabase {
       throw new DatabaseOpenError(`The database file could not be set up: ${messageOf(error)}`, { cause: error });
     }
   }
+}
+
+interface ReadAhead {
+  table: TableName;
+  /** The table's `writesIssued` when the read was issued. */
+  writes: number;
+  value: Promise<unknown>;
+  settled?: { value: unknown };
+}
+
+const CUPS_KEY = 'cups';
+
+function dayKey(date: DateInfo): string {
+  return `day ${date.year}-${date.month}-${date.day}`;
 }
 
 function today(): DateInfo {

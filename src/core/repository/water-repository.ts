@@ -1,4 +1,4 @@
-import { BehaviorSubject, EMPTY, Subject, catchError, distinctUntilChanged, filter, firstValueFrom, merge, switchMap, type Observable } from 'rxjs';
+import { BehaviorSubject, EMPTY, Subject, catchError, distinctUntilChanged, filter, merge, switchMap, type Observable } from 'rxjs';
 import type { MyDatabase } from '../db/database.ts';
 import { HistoryData, type CupCompanion, type CupData, type HistoryJson } from '../db/records.ts';
 import { log } from '../log.ts';
@@ -250,14 +250,9 @@ export class WaterRepository {
     return this.database.queryHistoryWithDate(date);
   }
 
-  /**
-   * Reads today's row and the cups once, ahead of the home screen, so that the file is open and
-   * its pages are in SQLite's cache when the screen's own watches run. Nothing is published; a
-   * failure here is left for those watches to report.
-   */
+  /** Reads today's row and the cups ahead of the home screen's first watches (see MyDatabase.warmUp). */
   warmUp(): void {
-    this.database.queryHistoryWithDate(today()).catch(() => undefined);
-    firstValueFrom(this.database.allcupsEntries()).catch(() => undefined);
+    this.database.warmUp(today());
   }
 
   /** The cups of the home screen's cup row, re-delivered after every change. */
