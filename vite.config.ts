@@ -1,7 +1,43 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+
+/**
+ * The browser start loads these chunks dynamically (they stay off phones), but always and at
+ * once: fetched beside the entry instead of one round trip after it has run.
+ */
+const WEB_START_CHUNKS = [
+  /[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell)\.ts$/,
+  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+
+function preloadWebStartChunks(): Plugin {
+  return {
+    name: 'hydrivo-preload-web-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (bundle === undefined) return html;
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          // The entry is loaded by its own tag.
+          if (chunk?.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => WEB_START_CHUNKS.some((pattern) => pattern.test(id)))) add(chunk.fileName);
+        }
+        // Already preloaded by the entry's own tags.
+        for (const file of files) if (html.includes(`/${file}"`)) files.delete(file);
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
 
 // HYDRIVO_OUT_DIR lets several builds live side by side (parallel test runs).
 const outDir = process.env.HYDRIVO_OUT_DIR ?? 'dist';
@@ -9,6 +45,7 @@ const outDir = process.env.HYDRIVO_OUT_DIR ?? 'dist';
 export default defineConfig({
   plugins: [
     react(),
+    preloadWebStartChunks(),
     VitePWA({
       // A new build replaces the old one as soon as it is served; the app holds no state the
       // worker could lose (data lives in OPFS and the preference store).
