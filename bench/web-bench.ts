@@ -22,6 +22,8 @@ const BASE = `http://127.0.0.1:${PORT}`;
 const TAPS = 30;
 /** Cold loads per configuration; the start-up figures are their medians. */
 const COLD_LOADS = 5;
+/** The splash screen's fixed wait, by design. */
+const SPLASH_WAIT_MS = 1000;
 const YEARS = 10;
 const PREFS: Record<string, string> = { sp_first: 'false', sp_carat: '60', sp_total_recommend: '1980', sp_total: '1980' };
 
@@ -115,7 +117,7 @@ function readyProbe(): void {
 interface Run {
   /** Navigation to the first interactive frame of the home screen. */
   ready: number;
-  /** The same with the splash screen's fixed wait (its first paint to its replacement) taken out. */
+  /** The same less the splash screen's fixed one-second wait; a late timer still counts. */
   readyWithoutSplash: number;
   /** Navigation to the splash screen's first frame. */
   splashPaint: number;
@@ -169,7 +171,7 @@ async function coldRun(history: boolean, throttle: number, withTaps: boolean): P
     const taps = withTaps ? await measureTaps(page) : [];
     return {
       ready: marks.ready,
-      readyWithoutSplash: marks.ready - (marks.splashLeft - marks.splashPaint),
+      readyWithoutSplash: marks.ready - SPLASH_WAIT_MS,
       splashPaint: marks.splashPaint,
       afterSplash: marks.ready - marks.splashLeft,
       taps,
@@ -252,8 +254,9 @@ async function main(): Promise<void> {
     console.log(`Start-up figures: medians of ${COLD_LOADS} cold loads, each in a new on-disk browser profile with the cache off;`);
     console.log(`taps: ${TAPS} on the first of them.`);
     console.log('Home interactive: navigation start of /page_home to the first frame with the gauge and the cups.');
-    console.log("Without splash wait: the same less the splash screen's fixed wait, from its first painted frame to the");
-    console.log('moment it replaces itself (the wait is by design; work done during it still counts where it delays the home screen).');
+    console.log(`Without splash wait: the same less the splash screen's fixed ${SPLASH_WAIT_MS} ms (by design); anything that makes`);
+    console.log('its timer fire late still counts. Splash paint: navigation to its first frame; after splash: its replacement');
+    console.log('to the first interactive frame of the home screen.');
   } finally {
     if (server.pid !== undefined) process.kill(-server.pid);
   }

@@ -147,3 +147,10 @@ test('a start-up that cannot read the settings says so instead of hanging', asyn
   await page.goto('/');
   await expect(page.getByRole('alert')).toHaveText('Hydrivo could not start. The preference store is unavailable');
 });
+
+test('a start whose screens cannot be loaded leaves the splash for a plain failure line', async ({ page }) => {
+  await page.route(/\/assets\/app-shell-[^/]*\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText('Hydrivo could not start. Its screens could not be loaded. Check the connection, then reload the page.');
+  await expect(page.getByText('Hydrivo', { exact: true })).toHaveCount(0);
+});

@@ -38,8 +38,8 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
         import('./app-shell.tsx').then(
           ({ AppShell }) => active && setShell(() => AppShell),
           (error: unknown) => {
-            log.error('Start-up failed: the app could not be loaded', error);
-            if (active) setFailure(error);
+            log.error('Start-up failed: the app shell could not be loaded', error);
+            if (active) setFailure(new Error('Its screens could not be loaded. Check the connection, then reload the page.', { cause: error }));
           },
         );
       }, 0);
