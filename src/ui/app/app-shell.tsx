@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BACK_PRIORITY, DialogHost, installUtilsShell, useRoute } from '../utils.tsx';
 import { AppRoutes } from './routes.tsx';
 import { useServices, type AppServices } from './services.tsx';
@@ -45,7 +45,8 @@ function AppBackButton() {
 function SplashExit({ next, onLeft }: { next: FirstRoute | undefined; onLeft: () => void }) {
   const route = useRoute();
   const done = useRef(false);
-  useEffect(() => {
+  // Before the frame, so the first screen is on its way in the frame the timer fired in.
+  useLayoutEffect(() => {
     if (next === undefined || done.current) return;
     done.current = true;
     route(next, true);

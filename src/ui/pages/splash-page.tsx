@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useRepository } from '../app/injector.tsx';
 import { useServices } from '../app/services.tsx';
 import { image } from '../images.ts';
@@ -12,7 +12,8 @@ export function SplashPage({ onLeave }: { onLeave: (next: 'page_start' | 'page_h
   const l10n = useL10n();
   const { settings } = useServices();
   const repository = useRepository();
-  useEffect(() => {
+  // Counted from the splash screen's first frame, not from after it.
+  useLayoutEffect(() => {
     // The home screen's first reads start now, inside the wait, instead of after it.
     if (!settings.readBool('sp_first', true)) repository.warmUp();
     const timer = setTimeout(() => onLeave(settings.readBool('sp_first', true) ? 'page_start' : 'page_home'), 1000);
