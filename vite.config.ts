@@ -39,6 +39,28 @@ function preloadWebStartChunks(): Plugin {
   };
 }
 
+/**
+ * The entry and the app shell run almost all of their code at start-up. Marked so, Chromium
+ * compiles every function while the file streams in, off the main thread, instead of one by one
+ * on the main thread when first called. The mark must be the file's first line, so it goes on
+ * after every other plugin has had its say.
+ */
+function compileStartChunksEagerly(): Plugin {
+  return {
+    name: 'hydrivo-compile-start-chunks-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'app-shell')) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 // HYDRIVO_OUT_DIR lets several builds live side by side (parallel test runs).
 const outDir = process.env.HYDRIVO_OUT_DIR ?? 'dist';
 
@@ -46,6 +68,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadWebStartChunks(),
+    compileStartChunksEagerly(),
     VitePWA({
       // A new build replaces the old one as soon as it is served; the app holds no state the
       // worker could lose (data lives in OPFS and the preference store).
