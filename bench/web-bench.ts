@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
 import { CupTable, HistoryTable, SCHEMA_VERSION } from '../src/core/db/schema.ts';
@@ -126,32 +126,44 @@ interface Run {
   taps: number[];
 }
 
-/**
- * One cold load in a new on-disk browser profile. Playwright's ordinary contexts are off the
- * record, with an in-memory origin-private file system whose reads are many times slower than
- * the disk a real profile uses; timing the database there would time the wrong thing.
- */
-async function coldRun(history: boolean, throttle: number, withTaps: boolean): Promise<Run> {
-  const profile = mkdtempSync(join(tmpdir(), 'hydrivo-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
+function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--no-first-run'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     serviceWorkers: 'block',
   });
+}
+
+/** Imports the prepared file through the web adapter, in a browser of its own that then quits. */
+async function seedHistory(profile: string): Promise<void> {
+  const context = await launch(profile);
+  try {
+    const seedPage = await context.newPage();
+    await seedPage.goto(`${BASE}/bench/web/seed.html`);
+    await seedPage.waitForFunction(() => /^(seeded|failed)/.test(document.getElementById('state')?.textContent ?? ''), undefined, { timeout: 60_000 });
+    const state = await seedPage.textContent('#state');
+    if (!state?.startsWith('seeded')) throw new Error(`seeding: ${state}`);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One cold load: a browser just started on a new on-disk profile (the history seeded into it by
+ * an earlier browser, so that nothing of the app is warm). Playwright's ordinary contexts are off
+ * the record, with an in-memory origin-private file system whose reads are many times slower than
+ * the disk a real profile uses; timing the database there would time the wrong thing.
+ */
+async function coldRun(history: boolean, throttle: number, withTaps: boolean): Promise<Run> {
+  const profile = mkdtempSync(join(tmpdir(), 'hydrivo-bench-'));
+  if (history) await seedHistory(profile);
+  const context = await launch(profile);
   await context.addInitScript((prefs: Record<string, string>) => {
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, PREFS);
   try {
-    if (history) {
-      const seedPage = await context.newPage();
-      await seedPage.goto(`${BASE}/bench/web/seed.html`);
-      await seedPage.waitForFunction(() => /^(seeded|failed)/.test(document.getElementById('state')?.textContent ?? ''), undefined, { timeout: 60_000 });
-      const state = await seedPage.textContent('#state');
-      if (!state?.startsWith('seeded')) throw new Error(`seeding: ${state}`);
-      await seedPage.close(); // releases the database file for the app
-    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
