@@ -39,7 +39,8 @@ async function turnWheel(page: Page, name: string, target: number): Promise<void
     if (now === target) return;
     const next = now + Math.sign(target - now) * Math.min(2, Math.abs(target - now));
     await options(page, name).filter({ hasText: new RegExp(`^${next}$`) }).click();
-    await expect(wheel).toHaveAttribute('aria-valuetext', String(next));
+    // A tap while the wheel still coasts from the last one can be lost; the loop taps again.
+    await expect(wheel).toHaveAttribute('aria-valuetext', String(next), { timeout: 2000 }).catch(() => undefined);
   }
   throw new Error(`the wheel did not reach ${target}`);
 }
