@@ -36,7 +36,9 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
     const frame = requestAnimationFrame(() => {
       setTimeout(() => {
         import('./app-shell.tsx').then(
-          ({ AppShell }) => active && setShell(() => AppShell),
+          ({ AppShell }) => {
+            if (active) setShell(() => AppShell);
+          },
           (error: unknown) => {
             log.error('Start-up failed: the app shell could not be loaded', error);
             if (active) setFailure(new Error('Its screens could not be loaded. Check the connection, then reload the page.', { cause: error }));

@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import type { FirstRoute } from '../app/app-shell.tsx';
 import { useRepository } from '../app/injector.tsx';
 import { useServices } from '../app/services.tsx';
 import { image } from '../images.ts';
@@ -8,7 +9,7 @@ import { useL10n } from '../l10n.tsx';
  * The first screen of every start: one second, then the questionnaire on a first run, else home.
  * It is drawn above the app shell without Ionic, so it shows before the shell has loaded.
  */
-export function SplashPage({ onLeave }: { onLeave: (next: 'page_start' | 'page_home') => void }) {
+export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void }) {
   const l10n = useL10n();
   const { settings } = useServices();
   const repository = useRepository();
