@@ -1,4 +1,4 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
 import type { DatetimeChangeEventDetail, IonModalCustomEvent, OverlayEventDetail } from '@ionic/core';
 import { useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -22,6 +22,8 @@ const modalStyle = {
 const modalCss = `
 ion-modal.time-picker-modal .ion-page { position: relative; contain: content; display: block; }
 ion-modal.time-picker-modal ion-datetime { width: 100%; min-width: 0; }
+ion-modal.time-picker-modal .time-picker-buttons { display: flex; justify-content: flex-end; width: 100%; }
+ion-modal.time-picker-modal .time-picker-buttons ion-button { height: 44px; min-width: 64px; }
 `;
 
 /** Reads "HH:mm" from either a bare time or a full ISO date-time text. */
@@ -38,6 +40,7 @@ export function parsePickedTime(value: unknown): PickedTime | undefined {
 function TimePickerModal(props: { hour: number; minute: number; onClose: (picked: PickedTime | undefined) => void }) {
   const [isOpen, setIsOpen] = useState(true);
   const chosen = useRef<PickedTime | undefined>(undefined);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
   const initial = `${String(props.hour).padStart(2, '0')}:${getMinute(props.minute)}`;
 
   const onChange = (ev: CustomEvent<DatetimeChangeEventDetail>) => {
@@ -52,15 +55,18 @@ function TimePickerModal(props: { hour: number; minute: number; onClose: (picked
   return (
     <>
       <style>{modalCss}</style>
-      <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} style={modalStyle} className="time-picker-modal">
-        <IonDatetime
-          presentation="time"
-          hourCycle="h23"
-          value={initial}
-          showDefaultButtons
-          onIonChange={onChange}
-          aria-label="Time picker"
-        />
+      <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} style={modalStyle} className="time-picker-modal" aria-label="Time picker">
+        <IonDatetime ref={datetime} presentation="time" hourCycle="h23" value={initial} onIonChange={onChange} aria-label="Time picker">
+          {/* The control's own buttons, with hit areas a finger can take (44 px tall). */}
+          <IonButtons slot="buttons" className="time-picker-buttons">
+            <IonButton color="primary" onClick={() => void datetime.current?.cancel(true)}>
+              Cancel
+            </IonButton>
+            <IonButton color="primary" onClick={() => void datetime.current?.confirm(true)}>
+              Done
+            </IonButton>
+          </IonButtons>
+        </IonDatetime>
       </IonModal>
     </>
   );

@@ -268,6 +268,14 @@ describe('WaterRepository streams and settings', () => {
     expect(record(repository.totalAmountStream).values).toEqual([-690]);
   });
 
+  it.each([Number.MAX_SAFE_INTEGER + 1, 2.5, Number.NaN])('refuses a goal of %d, which the store cannot hold, and keeps publishing the stored one', async (goal) => {
+    const { repository, settings } = await setup({ sp_total: '2000' });
+    const totals = record(repository.totalAmountStream);
+    await expect(repository.setTotalAmount(goal)).rejects.toThrow(RangeError);
+    expect(totals.values).toEqual([2000]);
+    expect([repository.totalAmount, settings.readInt('sp_total')]).toEqual([2000, 2000]);
+  });
+
   it('selectedDayHistory shows today first, then follows setDate and every write', async () => {
     const { repository, settings } = await setup();
     const now = new Date();

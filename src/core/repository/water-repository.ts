@@ -222,6 +222,8 @@ export class WaterRepository {
   }
 
   async setTotalAmount(goal: number): Promise<void> {
+    // A goal the store refuses is not published either: what the screens show is what is stored.
+    if (!Number.isSafeInteger(goal)) throw new RangeError(`The goal ${goal} is not a whole number the settings can hold`);
     this._totalAmount = goal;
     this.settings.writeInt('sp_total', goal);
     this.totalAmountSubject.next(goal);

@@ -6,8 +6,13 @@ import { BACK_PRIORITY, DialogHost, installUtilsShell, useRoute } from '../utils
 import { AppRoutes } from './routes.tsx';
 import { useServices, type AppServices } from './services.tsx';
 
-// The back key is the app's in the browser too (tests send it as a 'backbutton' event).
-setupIonicReact({ hardwareBackButton: true, mode: 'md' });
+// The back key is the app's in the browser too (tests send it as a 'backbutton' event). With
+// reduced motion asked for, screens and overlays cut in instead of sliding.
+setupIonicReact({
+  hardwareBackButton: true,
+  mode: 'md',
+  animated: !(typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches),
+});
 
 /** Where the splash screen sends the user. */
 export type FirstRoute = 'page_start' | 'page_home';

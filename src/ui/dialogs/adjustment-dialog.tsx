@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { CustomChangeEvent, eventBus } from '../../core/events/event-bus.ts';
+import { cleanSignedText, goalFits, parseSignedText } from '../../core/input.ts';
 import type { IntKey } from '../../core/settings/keys.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { useDialog } from '../utils.tsx';
+import { cleanInsertRef } from '../clean-input.ts';
+import { toast, useDialog } from '../utils.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
 import './goal-dialogs.css';
 
@@ -12,18 +14,10 @@ import './goal-dialogs.css';
 export type AdjustmentMode = 0 | 1 | 2;
 
 const MODE_KEYS: Record<AdjustmentMode, IntKey> = { 0: 'sp_adjustment', 1: 'sp_weather', 2: 'sp_sports' };
+const PART_OF_MODE = { 0: 'adjustment', 1: 'weather', 2: 'sports' } as const;
 
-/** Characters the field takes: digits and minus signs. */
-export function filterAmountText(text: string): string {
-  return text.replace(/[^0-9-]/g, '');
-}
-
-/** The field's text as a whole number (optional leading minus, then digits); anything else is 0. */
-export function parseAmountText(text: string): number {
-  if (!/^-?\d+$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
-}
+/** The field's insertions: digits and minus signs of every kind, kept as "-". */
+const cleanAmount = cleanInsertRef(cleanSignedText);
 
 /** Edits one signed amount of the goal: the adjustment or one of the extras. */
 export function AdjustmentDialog({ mode }: { mode: AdjustmentMode }) {
@@ -48,15 +42,26 @@ export function AdjustmentDialog({ mode }: { mode: AdjustmentMode }) {
   const [headingMl, setHeadingMl] = useState(recommend);
 
   const onText = (raw: string) => {
-    const filtered = filterAmountText(raw);
+    const filtered = cleanSignedText(raw);
     setText(filtered);
-    const n = parseAmountText(filtered);
+    const n = parseSignedText(filtered);
     const ml = isFloz ? flOz2ml(n) : n;
     setValue(ml);
     setHeadingMl(recommend + ml);
   };
 
   const _confirm = () => {
+    // A goal too large for the store would show on home and be gone after a restart.
+    const parts = {
+      recommend: settings.readInt('sp_total_recommend'),
+      adjustment: settings.readInt('sp_adjustment'),
+      weather: settings.readInt('sp_weather'),
+      sports: settings.readInt('sp_sports'),
+    };
+    if (!Number.isSafeInteger(value) || !goalFits({ ...parts, [PART_OF_MODE[mode]]: value })) {
+      toast(l10n.homePopupCupAddError);
+      return;
+    }
     settings.writeInt(key, value);
     eventBus.fire(new CustomChangeEvent());
     close();
@@ -76,6 +81,7 @@ export function AdjustmentDialog({ mode }: { mode: AdjustmentMode }) {
           enterKeyHint="done"
           autoComplete="off"
           aria-label="Amount"
+          ref={cleanAmount}
           value={text}
           onChange={(e) => onText(e.target.value)}
         />

@@ -1,8 +1,10 @@
 import { IonInput, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
+import { cleanDigits } from '../../core/input.ts';
 import { ChangeBean, CupBean } from '../../core/model/beans.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
+import { cleanInsertRef } from '../clean-input.ts';
 import { useL10n } from '../l10n.tsx';
 import { image, toast } from '../utils.tsx';
 import './drink-dialogs.css';
@@ -13,10 +15,8 @@ export const CUP_CHOICES: readonly number[] = [300, 400, 600, 700, 800, 500, 100
 /** Height of the sheet's content, px; the sheet opens at exactly this much of the screen. */
 const SHEET_HEIGHT = 168;
 
-/** Keeps what a number field may hold: digits only, at most four. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, 4);
-}
+/** A drink amount field's insertions, cleaned before they are limited. */
+export const cleanDrinkAmount = cleanInsertRef((text) => cleanDigits(text));
 
 /**
  * The input handler of a drink amount field: keeps digits only, at most four, and writes the
@@ -25,7 +25,7 @@ export function digitsOnly(text: string): string {
 export function digitsInput(setText: (text: string) => void): (ev: Event) => void {
   return (ev) => {
     const target = ev.target as HTMLIonInputElement;
-    const filtered = digitsOnly(String(target.value ?? ''));
+    const filtered = cleanDigits(String(target.value ?? ''));
     setText(filtered);
     if (target.value !== filtered) target.value = filtered;
   };
@@ -82,6 +82,7 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
   return (
     <IonModal
       className="hy-cup-add"
+      aria-label={l10n.homeChangeDialogCustom}
       isOpen={open}
       breakpoints={[0, breakpoint]}
       initialBreakpoint={breakpoint}
@@ -104,7 +105,7 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
             </button>
           ))}
         </div>
-        <div className="hy-cup-add-row">
+        <div className="hy-cup-add-row" ref={cleanDrinkAmount}>
           <IonInput
             ref={inputRef}
             className="hy-cup-add-input"

@@ -8,7 +8,7 @@ import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { image, toast, useDialog } from '../utils.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
-import { digitsInput, typedAmount } from './cup-add-dialog.tsx';
+import { cleanDrinkAmount, digitsInput, typedAmount } from './cup-add-dialog.tsx';
 import './drink-dialogs.css';
 
 export interface ModifyDialogProps {
@@ -72,7 +72,7 @@ export function ModifyDialog(props: ModifyDialogProps) {
       <div className="hy-modify-main">
         <img src={image(`modify_${amountCup}`)} alt="" draggable={false} />
         <div className="hy-modify-field">
-          <div className="hy-modify-amount">
+          <div className="hy-modify-amount" ref={cleanDrinkAmount}>
             <IonInput
               className="hy-modify-input"
               aria-label="Amount"

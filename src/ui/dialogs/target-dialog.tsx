@@ -7,7 +7,7 @@ import type { WaterRepository } from '../../core/repository/water-repository.ts'
 import { volumeText, weightText } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { customDialog, image, useDialog } from '../utils.tsx';
+import { customDialog, image, toast, useDialog } from '../utils.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
 import { AdjustmentDialog, type AdjustmentMode } from './adjustment-dialog.tsx';
 import { WeightDialog } from './weight-dialog.tsx';
@@ -71,6 +71,11 @@ export function TargetDialog({ repository }: { repository: WaterRepository }) {
   };
 
   const _confirm = () => {
+    // Parts stored before they were checked can still add up to more than the store holds.
+    if (!Number.isSafeInteger(total)) {
+      toast(l10n.homePopupCupAddError);
+      return;
+    }
     settings.writeBool('sp_is_weather', state.isWeather);
     settings.writeBool('sp_is_sports', state.isSports);
     settings.writeInt('sp_total', total);

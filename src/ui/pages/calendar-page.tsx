@@ -12,7 +12,7 @@ import { useL10n, useServices } from '../app/services.tsx';
 import { timePicker } from '../time-picker.tsx';
 import { image, Title } from '../utils.tsx';
 
-const ACCENT = '#03a9f4';
+const ACCENT = '#0277bd';
 
 /** Chip order: Sunday first, then Monday … Saturday (weekday numbers 7, 1 … 6). */
 const WEEK_ORDER: readonly number[] = [7, 1, 2, 3, 4, 5, 6];
@@ -147,7 +147,7 @@ export function CalendarPage(props: { repository: WaterRepository }) {
   };
 
   const _buildWeek = (bean: CalendarBean) => (
-    <div style={{ display: 'flex', justifyContent: 'space-between', padding: '10px 0 4px' }} role="group" aria-label="Weekdays">
+    <div style={{ display: 'flex', justifyContent: 'space-between', padding: '3px 0 0' }} role="group" aria-label="Weekdays">
       {WEEK_ORDER.map((day) => {
         const on = bean.list.includes(day);
         return (
@@ -159,19 +159,26 @@ export function CalendarPage(props: { repository: WaterRepository }) {
               ev.stopPropagation();
               _dateItemClick(bean.list, day);
             }}
-            style={{
-              width: 42,
-              height: 30,
-              borderRadius: 15,
-              border: `1px solid ${on ? ACCENT : '#d0d0d0'}`,
-              background: on ? ACCENT : '#ffffff',
-              color: on ? '#ffffff' : '#333333',
-              fontSize: 13,
-              padding: 0,
-              cursor: 'pointer',
-            }}
+            // The pill is 42 × 30; the button around it is the 44 × 44 a finger needs.
+            style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
           >
-            {dayLabel(day, l10n)}
+            <span
+              style={{
+                width: 42,
+                height: 30,
+                boxSizing: 'border-box',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                borderRadius: 15,
+                border: `1px solid ${on ? ACCENT : '#9e9e9e'}`,
+                background: on ? ACCENT : '#ffffff',
+                color: on ? '#ffffff' : '#333333',
+                fontSize: 13,
+              }}
+            >
+              {dayLabel(day, l10n)}
+            </span>
           </button>
         );
       })}
@@ -191,7 +198,7 @@ export function CalendarPage(props: { repository: WaterRepository }) {
               stop(ev);
               void _time(bean);
             }}
-            style={{ background: 'none', border: 'none', padding: 0, fontSize: 28, color: '#333333', cursor: 'pointer' }}
+            style={{ background: 'none', border: 'none', padding: 0, minWidth: 44, minHeight: 44, fontSize: 28, color: '#333333', cursor: 'pointer' }}
           >
             {time}
           </button>
@@ -200,12 +207,38 @@ export function CalendarPage(props: { repository: WaterRepository }) {
             aria-label={`Reminder ${time}`}
             checked={bean.isOpen}
             onClick={stop}
+            // A 44 px tall hit area around the switch.
+            style={{ padding: '15px 0' }}
             onIonChange={(ev) => _switch(ev.detail.checked, bean)}
           />
         </div>
-        <div data-testid="reminder-days" style={{ fontSize: 12, color: '#888888', paddingTop: 2 }}>
+        {/* The summary unfolds the reminder for the keyboard and screen readers too. */}
+        <button
+          type="button"
+          data-testid="reminder-days"
+          aria-expanded={bean.isUnfold}
+          aria-label={`${time} ${_getDateText(bean.list, l10n).trim()}`}
+          onClick={(ev) => {
+            stop(ev);
+            _itemClick(bean);
+          }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            width: '100%',
+            minHeight: 44,
+            margin: 0,
+            padding: 0,
+            background: 'none',
+            border: 'none',
+            textAlign: 'left',
+            fontSize: 12,
+            color: '#616161',
+            cursor: 'pointer',
+          }}
+        >
           {_getDateText(bean.list, l10n)}
-        </div>
+        </button>
         {bean.isUnfold && (
           <>
             {_buildWeek(bean)}
@@ -215,7 +248,7 @@ export function CalendarPage(props: { repository: WaterRepository }) {
                 stop(ev);
                 _delete(bean);
               }}
-              style={{ background: 'none', border: 'none', padding: '10px 0 2px', color: '#f44336', fontSize: 15, cursor: 'pointer' }}
+              style={{ background: 'none', border: 'none', padding: '0 12px 0 0', minWidth: 44, minHeight: 44, color: '#d32f2f', fontSize: 15, cursor: 'pointer' }}
             >
               {l10n.commonDelete}
             </button>

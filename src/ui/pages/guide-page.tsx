@@ -1,11 +1,21 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { ml2flOz } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { image, useRoute } from '../utils.tsx';
 import { AppThemeButton } from '../widgets/app-theme-button.tsx';
 import './guide-page.css';
+
+const PAGES = 3;
+/** A mouse drag further than this share of a page turns it. */
+const DRAG_TURNS = 0.15;
+/** Wheel steps closer together than this belong to one flick and turn one page. */
+const WHEEL_QUIET_MS = 350;
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 /** The three-page introduction shown once after the questionnaire. */
 export function GuidePage() {
@@ -18,10 +28,81 @@ export function GuidePage() {
   });
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; x: number; left: number } | undefined>(undefined);
+
+  /** Turns to page `index` (clamped): a slide, or a cut when motion is reduced. */
+  const goTo = (index: number) => {
+    const el = pager.current;
+    if (!el) return;
+    const target = Math.max(0, Math.min(PAGES - 1, index));
+    el.scrollTo({ left: target * el.clientWidth, behavior: reducedMotion() ? 'instant' : 'smooth' });
+  };
+  const goToRef = useRef(goTo);
+  goToRef.current = goTo;
+  const pageRef = useRef(page);
+  pageRef.current = page;
+
+  // A mouse wheel or a touchpad turns one page per flick. Not passive, so the page stays put.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    let last = -Infinity;
+    const onWheel = (ev: WheelEvent) => {
+      const delta = Math.abs(ev.deltaX) > Math.abs(ev.deltaY) ? ev.deltaX : ev.deltaY;
+      if (delta === 0) return;
+      ev.preventDefault();
+      const quiet = ev.timeStamp - last > WHEEL_QUIET_MS;
+      last = ev.timeStamp;
+      if (quiet) goToRef.current(pageRef.current + Math.sign(delta));
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
+
+  // Touch swipes are the pager's own scrolling; a mouse drags it here.
+  const onPointerDown = (ev: ReactPointerEvent<HTMLDivElement>) => {
+    const el = pager.current;
+    if (!el || ev.pointerType !== 'mouse' || ev.button !== 0) return;
+    drag.current = { id: ev.pointerId, x: ev.clientX, left: el.scrollLeft };
+    el.setPointerCapture(ev.pointerId);
+    el.classList.add('guide-dragging');
+  };
+  const onPointerMove = (ev: ReactPointerEvent<HTMLDivElement>) => {
+    const el = pager.current;
+    const d = drag.current;
+    if (!el || d === undefined || d.id !== ev.pointerId) return;
+    el.scrollLeft = d.left - (ev.clientX - d.x);
+  };
+  const onPointerEnd = (ev: ReactPointerEvent<HTMLDivElement>) => {
+    const el = pager.current;
+    const d = drag.current;
+    if (!el || d === undefined || d.id !== ev.pointerId) return;
+    drag.current = undefined;
+    el.classList.remove('guide-dragging');
+    const width = Math.max(1, el.clientWidth);
+    const from = Math.round(d.left / width);
+    const moved = (d.left - el.scrollLeft) / width;
+    goTo(moved <= -DRAG_TURNS ? from + 1 : moved >= DRAG_TURNS ? from - 1 : from);
+  };
+
+  const onKeyDown = (ev: ReactKeyboardEvent) => {
+    const keys: Record<string, number> = { ArrowRight: page + 1, ArrowLeft: page - 1, Home: 0, End: PAGES - 1 };
+    const target = keys[ev.key];
+    if (target === undefined) return;
+    ev.preventDefault();
+    goTo(target);
+  };
 
   const _buildPage = (index: number, picture: string, text: string, extra?: string) => (
-    <section className="guide-page-item" key={index} aria-label={`Page ${index + 1}`}>
-      <img className="guide-picture" src={image(picture)} alt="" />
+    <section
+      className="guide-page-item"
+      key={index}
+      id={`guide-page-${index + 1}`}
+      role="tabpanel"
+      aria-label={`Page ${index + 1}`}
+      aria-hidden={index !== page}
+    >
+      <img className="guide-picture" src={image(picture)} alt="" draggable={false} />
       <p className="guide-text">{text}</p>
       {extra !== undefined && <p className="guide-goal">{extra}</p>}
     </section>
@@ -34,6 +115,14 @@ export function GuidePage() {
           <div
             className="guide-pager"
             ref={pager}
+            tabIndex={0}
+            aria-roledescription="pager"
+            aria-label="Introduction"
+            onKeyDown={onKeyDown}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
             onScroll={(e) => {
               const el = e.currentTarget;
               setPage(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
@@ -43,9 +132,21 @@ export function GuidePage() {
             {_buildPage(1, 'guide_2', l10n.guideText2)}
             {_buildPage(2, 'guide_3', l10n.guideText3)}
           </div>
-          <div className="guide-dots" aria-hidden="true">
-            {[0, 1, 2].map((i) => (
-              <span key={i} className={i === page ? 'guide-dot guide-dot-current' : 'guide-dot'} />
+          <div className="guide-dots" role="tablist" aria-label="Pages" onKeyDown={onKeyDown}>
+            {Array.from({ length: PAGES }, (_, i) => (
+              <button
+                key={i}
+                type="button"
+                role="tab"
+                className="guide-dot-button"
+                aria-label={`Page ${i + 1}`}
+                aria-selected={i === page}
+                aria-controls={`guide-page-${i + 1}`}
+                tabIndex={i === page ? 0 : -1}
+                onClick={() => goTo(i)}
+              >
+                <span className={i === page ? 'guide-dot guide-dot-current' : 'guide-dot'} />
+              </button>
             ))}
           </div>
           <div className="guide-bottom">

@@ -260,7 +260,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                 <span>{l10n.historyChart}</span>
               </div>
               <Suspense fallback={chartFallback}>
-                <HistoryChart label={l10n.historyChart} points={points.intake} xInterval={xInterval} xMin={1} xMax={xMax} yMax={100} color="#03a9f4" />
+                <HistoryChart label={l10n.historyChart} points={points.intake} xInterval={xInterval} xMin={1} xMax={xMax} yMax={100} color="#0288d1" />
               </Suspense>
             </section>
 
@@ -276,7 +276,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                   xInterval={xInterval}
                   xMin={1}
                   xMax={xMax}
-                  color="#ff9800"
+                  color="#e65100"
                 />
               </Suspense>
               <div className="history-divider" />

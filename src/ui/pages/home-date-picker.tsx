@@ -31,7 +31,7 @@ export interface HomeDatePickerProps {
 export function HomeDatePicker({ today, onPick, onClosed }: HomeDatePickerProps) {
   const [initial] = useState(() => isoDate(today));
   return (
-    <IonModal className="hy-date-modal" isOpen={true} onDidDismiss={onClosed}>
+    <IonModal className="hy-date-modal" aria-label="Choose a day" isOpen={true} onDidDismiss={onClosed}>
       <IonDatetime
         presentation="date"
         locale="en-US"

@@ -102,7 +102,12 @@ export const HomeEntryGrid = memo(function HomeEntryGrid(props: HomeEntryGridPro
       ))}
       {next !== undefined && (
         <div role="listitem" className="hy-grid-cell">
-          <button type="button" className="hy-grid-item hy-grid-remind" onClick={onReminder} aria-label={remindLabel}>
+          <button
+            type="button"
+            className="hy-grid-item hy-grid-remind"
+            onClick={onReminder}
+            aria-label={`${remindLabel} ${next.getHours()}:${getMinute(next.getMinutes())}`}
+          >
             <img src={image('home_remind')} alt="" draggable={false} />
             <span className="hy-grid-time">
               {next.getHours()}:{getMinute(next.getMinutes())}

@@ -10,8 +10,8 @@ import { useStream } from '../hooks/use-stream.ts';
 import { image, useRoute } from '../utils.tsx';
 
 const NORMAL_TEXT = '#333333';
-const GREY_TEXT = '#b8b8b8';
-const ACCENT = '#03a9f4';
+const GREY_TEXT = '#757575';
+const ACCENT = '#0277bd';
 
 interface ModeLook {
   header: string;
@@ -137,7 +137,7 @@ export function RemindPage() {
             </button>
           )}
         </div>
-        <IonPopover isOpen={menuEvent !== undefined} event={menuEvent?.nativeEvent} onDidDismiss={() => setMenuEvent(undefined)}>
+        <IonPopover role="dialog" aria-label={l10n.remindEdit} isOpen={menuEvent !== undefined} event={menuEvent?.nativeEvent} onDidDismiss={() => setMenuEvent(undefined)}>
           <IonList lines="none">
             <IonItem button detail={false} onClick={openRest}>
               {l10n.remindEdit}
@@ -149,7 +149,7 @@ export function RemindPage() {
           {windowText(timeInfo)}
         </div>
 
-        <div style={{ padding: '8px 16px' }}>
+        <div style={{ padding: '0 16px' }}>
           <span
             role="link"
             tabIndex={look.off ? -1 : 0}
@@ -158,7 +158,15 @@ export function RemindPage() {
             onKeyDown={(ev) => {
               if (ev.key === 'Enter') openManual();
             }}
-            style={{ color: look.off ? GREY_TEXT : ACCENT, fontSize: 15, fontWeight: 500, cursor: look.off ? 'default' : 'pointer' }}
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              minHeight: 44,
+              color: look.off ? GREY_TEXT : ACCENT,
+              fontSize: 15,
+              fontWeight: 500,
+              cursor: look.off ? 'default' : 'pointer',
+            }}
           >
             {l10n.remindManual}
           </span>
@@ -172,6 +180,8 @@ const iconButton = {
   background: 'none',
   border: 'none',
   padding: 0,
+  minWidth: 44,
+  minHeight: 44,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

@@ -56,7 +56,7 @@ export function RestPage() {
     <IonPage>
       <Title text={l10n.remindEdit} />
       <IonContent>
-        <div style={{ padding: '20px 16px 8px', color: '#888888', fontSize: 14 }}>{l10n.restHint}</div>
+        <div style={{ padding: '20px 16px 8px', color: '#616161', fontSize: 14 }}>{l10n.restHint}</div>
         <TimeRow label={l10n.restStart} time={`${win.getUpHour}:${getMinute(win.getUpMinute)}`} onTap={() => void _getup()} />
         <TimeRow label={l10n.restEnd} time={`${win.sleepHour}:${getMinute(win.sleepMinute)}`} onTap={() => void _sleep()} />
       </IonContent>
@@ -66,7 +66,7 @@ export function RestPage() {
 
 function TimeRow(props: { label: string; time: string; onTap: () => void }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px', fontSize: 17, color: '#333333' }}>
+    <div style={{ display: 'flex', alignItems: 'center', padding: '6px 16px', fontSize: 17, color: '#333333' }}>
       <span style={{ flex: 1 }}>{props.label}</span>
       <button
         type="button"
@@ -75,7 +75,10 @@ function TimeRow(props: { label: string; time: string; onTap: () => void }) {
         style={{
           background: 'none',
           border: 'none',
+          minWidth: 64,
+          minHeight: 48,
           padding: '4px 0',
+          textAlign: 'right',
           fontSize: 18,
           fontWeight: 'bold',
           color: '#333333',

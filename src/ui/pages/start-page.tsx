@@ -216,7 +216,7 @@ export function StartPage(props: { repository: WaterRepository }) {
                         <span className="start-gender-label">{choice.label}</span>
                         <span
                           className="start-gender-bar"
-                          style={{ background: isMan === choice.man ? (choice.man ? '#03A9F4' : '#F48FB1') : 'transparent' }}
+                          style={{ background: isMan === choice.man ? (choice.man ? '#0277BD' : '#D81B60') : 'transparent' }}
                         />
                       </button>
                     ))}

@@ -14,6 +14,7 @@ export function DialogButton(props: { topSpacing?: number; onConfirm: () => void
     border: 'none',
     padding: '8px 12px',
     minWidth: 64,
+    minHeight: 44,
     fontSize: 16,
     fontWeight: 500,
     cursor: 'pointer',
@@ -22,7 +23,7 @@ export function DialogButton(props: { topSpacing?: number; onConfirm: () => void
     <div className="dialog-button" style={{ paddingTop: topSpacing, display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
       <button
         type="button"
-        style={{ ...buttonStyle, color: '#9E9E9E' }}
+        style={{ ...buttonStyle, color: '#616161' }}
         onClick={() => {
           if (dialog) dialog.close(undefined);
           else closeTopDialog();
@@ -30,7 +31,7 @@ export function DialogButton(props: { topSpacing?: number; onConfirm: () => void
       >
         {l10n.commonCancel}
       </button>
-      <button type="button" style={{ ...buttonStyle, color: 'var(--ion-color-primary, #03A9F4)' }} onClick={onConfirm}>
+      <button type="button" style={{ ...buttonStyle, color: 'var(--hydrivo-accent, #0277BD)' }} onClick={onConfirm}>
         {l10n.commonConfirm}
       </button>
     </div>

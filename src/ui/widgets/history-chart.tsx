@@ -60,7 +60,7 @@ export function HistoryChart({ label, points, xInterval, xMin, xMax, yMax, color
           max: xMax,
           grid: { display: false },
           border: { color: '#cfd8dc' },
-          ticks: { stepSize: xInterval, color: '#78909c', autoSkip: false, precision: 0 },
+          ticks: { stepSize: xInterval, color: '#546e7a', autoSkip: false, precision: 0 },
         },
         y: {
           type: 'linear',
@@ -68,7 +68,7 @@ export function HistoryChart({ label, points, xInterval, xMin, xMax, yMax, color
           ...(yMax === undefined ? { suggestedMax: 10 } : { max: yMax }),
           grid: { color: '#eceff1' },
           border: { display: false },
-          ticks: { color: '#78909c', precision: 0 },
+          ticks: { color: '#546e7a', precision: 0 },
         },
       },
     }),

@@ -1,0 +1,238 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expectUsable } from './a11y.ts';
+import { expect, pressBack, seedStored, test } from './fixtures.ts';
+
+// Every screen and dialog, walked as a user would, checked with axe and for hit areas, at a
+// phone's size and at a small phone's with text at 130 %.
+
+const DONE = { sp_first: 'false', sp_carat: '70', sp_total_recommend: '2310', sp_total: '2000' };
+const NOW = new Date(2024, 2, 15, 10, 0);
+const REMINDERS = JSON.stringify(
+  [8, 12].map((hour) => JSON.stringify({ hour, minute: 0, isOpen: true, isUnfold: false, list: [1, 2, 3, 4, 5, 6, 7] })),
+);
+
+/** Screenshots for looking at by eye, when a folder is named. */
+const SHOTS = process.env.HYDRIVO_SHOTS;
+
+interface Layout {
+  name: string;
+  viewport: { width: number; height: number };
+  textScale: number;
+}
+
+const LAYOUTS: Layout[] = [
+  { name: '390x844', viewport: { width: 390, height: 844 }, textScale: 1 },
+  { name: '360x640-text130', viewport: { width: 360, height: 640 }, textScale: 1.3 },
+];
+
+/**
+ * Text as a phone's font-size setting scales it: every element's text size times `scale`,
+ * shadow roots included, set again whenever the page changes.
+ */
+async function scaleText(page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  await page.addInitScript((factor) => {
+    const done = new WeakSet<Element>();
+    const scaleAll = (root: Document | ShadowRoot) => {
+      const els = Array.from(root.querySelectorAll('*'));
+      const sizes = els.map((el) => (done.has(el) ? 0 : parseFloat(getComputedStyle(el).fontSize)));
+      els.forEach((el, i) => {
+        const size = sizes[i];
+        if (size && el instanceof HTMLElement) {
+          el.style.setProperty('font-size', `${size * factor}px`, 'important');
+          done.add(el);
+        }
+        if (el.shadowRoot) scaleAll(el.shadowRoot);
+      });
+    };
+    let queued = false;
+    const run = () => {
+      queued = false;
+      scaleAll(document);
+    };
+    new MutationObserver(() => {
+      if (!queued) {
+        queued = true;
+        requestAnimationFrame(run);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, scale);
+}
+
+for (const layout of LAYOUTS) {
+  test.describe(layout.name, () => {
+    test.use({ viewport: layout.viewport });
+
+    /** Checks the screen as it is now, and keeps a picture of it when asked to. */
+    const check = async (page: Page, name: string) => {
+      await expectUsable(page, `${name} (${layout.name})`);
+      if (SHOTS) {
+        mkdirSync(SHOTS, { recursive: true });
+        await page.screenshot({ path: `${SHOTS}/${layout.name}-${name}.png` });
+      }
+    };
+
+    test.beforeEach(async ({ page }) => {
+      await scaleText(page, layout.textScale);
+    });
+
+    test('onboarding: splash, every questionnaire step, the plan screen and the introduction', async ({ page }) => {
+      // The splash leaves after a second: its clock is held while it is checked, and axe is
+      // lent the real timers it runs on.
+      await page.addInitScript(() => {
+        (window as unknown as { realTimeout: typeof setTimeout }).realTimeout = window.setTimeout.bind(window);
+      });
+      await page.clock.install({ time: NOW });
+      await page.clock.pauseAt(NOW);
+      await page.goto('/');
+      await expect(page.getByText('Hydrivo', { exact: true })).toBeVisible();
+      const fake = await page.evaluateHandle(() => window.setTimeout);
+      await page.evaluate(() => (window.setTimeout = (window as unknown as { realTimeout: typeof setTimeout }).realTimeout));
+      await check(page, 'splash');
+      await page.evaluate((timeout) => (window.setTimeout = timeout), fake);
+      await page.clock.resume();
+
+      const next = page.getByRole('button', { name: /^(Let’s Go!|Next)$/ });
+      await expect(next).toBeVisible();
+      await check(page, 'start-welcome');
+      for (const step of ['gender', 'weight', 'get-up', 'bedtime']) {
+        await next.click();
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+        await check(page, `start-${step}`);
+      }
+      await next.click();
+      await expect(page.getByText('Generating a plan for you......')).toBeVisible();
+      // Held still while it is checked; the flow goes on when it plays again.
+      await page.evaluate(() => document.getAnimations().forEach((a) => a.pause()));
+      await check(page, 'create');
+      await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+
+      for (const n of [1, 2, 3]) {
+        await expect(page.getByRole('tab', { name: `Page ${n}` })).toHaveAttribute('aria-selected', n === 1 ? 'true' : 'false');
+        await page.getByRole('tab', { name: `Page ${n}` }).click();
+        await expect(page.getByRole('tab', { name: `Page ${n}`, selected: true })).toBeVisible();
+        await check(page, `guide-${n}`);
+      }
+    });
+
+    test('home: the day, the drinks, both drink dialogs, the date picker and the exit toast', async ({ page }) => {
+      await page.clock.install({ time: NOW });
+      await seedStored(page, { ...DONE, sp_list_calendar: REMINDERS });
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Customize' })).toBeVisible();
+      await check(page, 'home-empty');
+      for (const label of ['300ml', '700ml']) await page.getByRole('button', { name: label, exact: true }).click();
+      await expect(page.locator('.hy-grid-item:not(.hy-grid-remind)')).toHaveCount(2);
+      await page.getByRole('button', { name: 'Previous day' }).click();
+      await page.getByRole('button', { name: 'Previous day' }).click();
+      await check(page, 'home-other-day');
+      await page.getByRole('button', { name: 'Back to today' }).click();
+      await check(page, 'home-drinks');
+
+      await page.locator('.hy-grid-item:not(.hy-grid-remind)').first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await check(page, 'dialog-modify');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Customize' }).click();
+      await expect(page.getByRole('textbox', { name: 'Cup amount' })).toBeFocused();
+      await check(page, 'sheet-cup-add');
+      await pressBack(page);
+      await expect(page.locator('ion-modal.hy-cup-add')).toHaveCount(0);
+
+      await page.getByTestId('home-day-label').click();
+      await expect(page.locator('ion-datetime')).toBeVisible();
+      await check(page, 'dialog-date');
+      await pressBack(page);
+      await expect(page.locator('ion-datetime')).toHaveCount(0);
+
+      await pressBack(page);
+      await expect(page.getByText('Press again to exit')).toBeVisible();
+      await check(page, 'home-exit-toast');
+    });
+
+    test('history: month and year, and the weight dialog', async ({ page }) => {
+      await page.clock.install({ time: NOW });
+      await seedStored(page, DONE);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'History' }).click();
+      await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+      await check(page, 'history-month');
+      await page.getByRole('tab', { name: 'YEAR' }).click();
+      await check(page, 'history-year');
+      await page.getByRole('button', { name: 'Add weight' }).click();
+      await expect(page.getByRole('slider', { name: 'Weight' })).toBeVisible();
+      await check(page, 'dialog-weight-history');
+    });
+
+    test('settings: the screen, the goal, amount, weight, unit and rating dialogs', async ({ page }) => {
+      await page.clock.install({ time: NOW });
+      await seedStored(page, DONE);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByText('Weight & Goal')).toBeVisible();
+      await check(page, 'settings');
+
+      await page.getByRole('button', { name: 'Weight & Goal' }).click();
+      await expect(page.getByTestId('target-total')).toBeVisible();
+      await check(page, 'dialog-goal');
+      await page.getByTestId('target-adjustment').click();
+      await expect(page.getByTestId('adjustment-heading')).toBeVisible();
+      await check(page, 'dialog-adjustment');
+      await page.getByRole('button', { name: 'Cancel' }).last().click();
+      await expect(page.getByTestId('adjustment-heading')).toHaveCount(0);
+      await page.getByTestId('target-weight').click();
+      await expect(page.getByRole('slider', { name: 'Weight' })).toBeVisible();
+      await check(page, 'dialog-weight');
+      await page.getByRole('button', { name: 'Cancel' }).last().click();
+      await expect(page.getByRole('slider', { name: 'Weight' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByTestId('target-total')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Unit' }).click();
+      await expect(page.getByRole('slider', { name: 'Volume unit' })).toBeVisible();
+      await check(page, 'dialog-unit');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('slider', { name: 'Volume unit' })).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Rate Us' }).click();
+      await expect(page.getByText('Rate this app')).toBeVisible();
+      await check(page, 'dialog-rate');
+    });
+
+    test('reminders: the mode screen and its menu, start and end, the manual list and the time picker', async ({ page }) => {
+      await page.clock.install({ time: NOW });
+      await seedStored(page, { ...DONE, sp_start_hour: '8', sp_start_minute: '0', sp_end_hour: '22', sp_end_minute: '0', sp_list_calendar: REMINDERS });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Reminder', exact: true }).click();
+      await expect(page.getByTestId('remind-window')).toBeVisible();
+      await check(page, 'remind');
+      await page.getByRole('button', { name: 'Reminder start & end' }).click();
+      await expect(page.locator('ion-popover ion-item')).toBeVisible();
+      await check(page, 'remind-menu');
+      await page.locator('ion-popover ion-item').click();
+      await expect(page.getByText('Set reminder', { exact: true })).toBeVisible();
+      await check(page, 'rest');
+      await page.getByRole('button', { name: /^Start / }).click();
+      await expect(page.locator('ion-modal.time-picker-modal ion-datetime')).toBeVisible();
+      await check(page, 'dialog-time');
+      await pressBack(page);
+      await expect(page.locator('ion-modal.time-picker-modal')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      await page.getByRole('link', { name: 'MANUALLY SET REMINDERS' }).click();
+      await expect(page.getByText('Manually set reminders', { exact: true })).toBeVisible();
+      await check(page, 'calendar');
+      await page.getByTestId('reminder-item').first().getByTestId('reminder-days').click();
+      await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible();
+      await check(page, 'calendar-unfolded');
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Reminders off' }).click();
+      await check(page, 'remind-off');
+    });
+  });
+}

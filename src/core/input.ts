@@ -1,0 +1,52 @@
+/**
+ * Reading what the user typed or pasted into a number field. Text is cleaned first and limited
+ * after, so a pasted "%00300" reads as 300, the same as typing its digits one by one.
+ */
+
+/** Signs that people and keyboards type for minus: the minus sign, small and full-width hyphen-minus. */
+const MINUS_LIKE = /[\u2212\uFE63\uFF0D]/g;
+
+/** Full-width digits (East Asian keyboards) as ASCII digits. */
+function asciiDigits(text: string): string {
+  return text.replace(/[\uFF10-\uFF19]/g, (d) => String(d.charCodeAt(0) - 0xff10));
+}
+
+/**
+ * Digits only, then at most `maxLength` of them. Leading zeros carry no value, so they are the
+ * first to go when there are too many digits: "00300" keeps 300, while "0000" stays as typed.
+ */
+export function cleanDigits(text: string, maxLength = 4): string {
+  const digits = asciiDigits(text).replace(/[^0-9]/g, '');
+  if (digits.length <= maxLength) return digits;
+  return digits.replace(/^0+(?=\d)/, '').slice(0, maxLength);
+}
+
+/** Digits and minus signs only; every kind of minus becomes "-". */
+export function cleanSignedText(text: string): string {
+  return asciiDigits(text).replace(MINUS_LIKE, '-').replace(/[^0-9-]/g, '');
+}
+
+/** The text as a whole number (optional leading minus, then digits); anything else is 0. */
+export function parseSignedText(text: string): number {
+  if (!/^-?\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** The parts of the daily goal, in millilitres. */
+export interface GoalParts {
+  recommend: number;
+  adjustment: number;
+  weather: number;
+  sports: number;
+}
+
+/**
+ * Whether every goal the parts can give (either extra switched on or off) is a whole number the
+ * settings store can hold. A part that would make one of them too large is refused where it is
+ * typed, so the goal shown is always the goal stored.
+ */
+export function goalFits(parts: GoalParts): boolean {
+  const { recommend, adjustment, weather, sports } = parts;
+  return [0, weather].every((w) => [0, sports].every((s) => Number.isSafeInteger(recommend + adjustment + w + s)));
+}
