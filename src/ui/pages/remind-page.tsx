@@ -7,7 +7,8 @@ import type { TimeData } from '../../core/model/beans.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
-import { image, useRoute } from '../utils.tsx';
+import { image } from '../images.ts';
+import { useRoute } from '../navigation.ts';
 
 const NORMAL_TEXT = '#333333';
 const GREY_TEXT = '#b8b8b8';
