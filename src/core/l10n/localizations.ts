@@ -423,6 +423,118 @@ export class CustomLocalizations {
   get settingDialogTargetSports(): string {
     return lookup('settingDialogTargetSports');
   }
+
+  get settingBackup(): string {
+    return lookup('settingBackup');
+  }
+
+  get backupTitle(): string {
+    return lookup('backupTitle');
+  }
+
+  get backupBackUp(): string {
+    return lookup('backupBackUp');
+  }
+
+  get backupBackUpHint(): string {
+    return lookup('backupBackUpHint');
+  }
+
+  get backupRestore(): string {
+    return lookup('backupRestore');
+  }
+
+  get backupRestoreHint(): string {
+    return lookup('backupRestoreHint');
+  }
+
+  get backupExport(): string {
+    return lookup('backupExport');
+  }
+
+  get backupExportHint(): string {
+    return lookup('backupExportHint');
+  }
+
+  get backupSaved(): string {
+    return lookup('backupSaved');
+  }
+
+  get backupExported(): string {
+    return lookup('backupExported');
+  }
+
+  get backupConfirmTitle(): string {
+    return lookup('backupConfirmTitle');
+  }
+
+  get backupConfirmText(): string {
+    return lookup('backupConfirmText');
+  }
+
+  get backupDays(): string {
+    return lookup('backupDays');
+  }
+
+  get backupDrinks(): string {
+    return lookup('backupDrinks');
+  }
+
+  get backupFirstDay(): string {
+    return lookup('backupFirstDay');
+  }
+
+  get backupLastDay(): string {
+    return lookup('backupLastDay');
+  }
+
+  get backupRestored(): string {
+    return lookup('backupRestored');
+  }
+
+  get backupErrorNotBackup(): string {
+    return lookup('backupErrorNotBackup');
+  }
+
+  get backupErrorNewer(): string {
+    return lookup('backupErrorNewer');
+  }
+
+  get backupErrorDamaged(): string {
+    return lookup('backupErrorDamaged');
+  }
+
+  get backupErrorBadValue(): string {
+    return lookup('backupErrorBadValue');
+  }
+
+  get backupErrorDuplicateDay(): string {
+    return lookup('backupErrorDuplicateDay');
+  }
+
+  get backupErrorTooLarge(): string {
+    return lookup('backupErrorTooLarge');
+  }
+
+  get backupErrorUnreadable(): string {
+    return lookup('backupErrorUnreadable');
+  }
+
+  get backupErrorSafetyCopy(): string {
+    return lookup('backupErrorSafetyCopy');
+  }
+
+  get backupErrorReplace(): string {
+    return lookup('backupErrorReplace');
+  }
+
+  get backupErrorSave(): string {
+    return lookup('backupErrorSave');
+  }
+
+  get backupErrorWrite(): string {
+    return lookup('backupErrorWrite');
+  }
 }
 
 /** Tells the toolkit which locales the app speaks and loads the texts for one. */
