@@ -1,7 +1,8 @@
 /**
  * The seams between the logic core and the platform. Adapters live in src/platform
  * (capacitor/ for phones, web/ for the browser, node/ for tests and tools).
- * The SQL driver port sits with the database, in db/sql-driver.ts.
+ * The SQL driver port sits with the database, in db/sql-driver.ts; the app shell's own needs
+ * (links, sharing, version, exit) are `ShellPlatform`, last below.
  */
 
 /** The platform's key-value preference store; every value travels as text. */
@@ -74,6 +75,22 @@ export interface PlatformInfo {
 export interface PendingRowStore {
   read(): string | null;
   write(text: string | null): void;
+}
+
+/** What the app shell needs from the host beyond the core ports: links, sharing, version, exit. */
+export interface ShellPlatform {
+  /** The app's version name. */
+  appVersion(): Promise<string>;
+  /** Opens the share sheet with a text; resolves when the sheet was handed the text. */
+  share(text: string): Promise<void>;
+  /** Whether anything on the device can open the URL. */
+  canLaunchUrl(url: string): Promise<boolean>;
+  /** Hands the URL to an outside handler (browser, mail app); resolves false when none took it. */
+  launchUrl(url: string): Promise<boolean>;
+  /** Leaves the app (the back key on the root screen); does nothing where an app cannot close itself. */
+  exitApp(): void;
+  /** Asks for the upright portrait orientation only; resolves when the platform has confirmed. */
+  lockPortrait(): Promise<void>;
 }
 
 /** A file for the user to keep: a download in the browser, the share sheet on phones. */

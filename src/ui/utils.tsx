@@ -10,7 +10,7 @@ import { arrowBack, star, starOutline } from 'ionicons/icons';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { log } from '../core/log.ts';
-import type { ShellPlatform } from '../platform/shell-port.ts';
+import type { ShellPlatform } from '../core/ports.ts';
 import type { RatePrompt } from './rate-prompt.ts';
 
 // ---------------------------------------------------------------------------------------------

@@ -16,9 +16,10 @@ import { captureLog } from '../log.ts';
 import { DateInfo, DayBean } from '../model/beans.ts';
 import { CalendarBean } from '../model/calendar-bean.ts';
 import type { PickedFile } from '../ports.ts';
-import { WaterRepository, localMidnight } from '../repository/water-repository.ts';
+import { WaterRepository } from '../repository/water-repository.ts';
 import { SETTING_KEYS } from '../settings/keys.ts';
 import { SettingsStore } from '../settings/settings-store.ts';
+import { localMidnight } from '../time.ts';
 import { BackupFileError, type BackupFault } from './backup-errors.ts';
 import { MAX_BACKUP_BYTES, readBackup } from './backup-reader.ts';
 import { BackupService } from './backup-service.ts';
@@ -50,7 +51,7 @@ function seedFile(file: string, days: number, end = new Date(2026, 11, 20)): voi
       const d = new Date(end.getFullYear(), end.getMonth(), end.getDate() - i + 1);
       const entries = Array.from({ length: 3 + (i % 6) }, (_, k) => ({ hour: 7 + k * 2, minute: (i * 7 + k * 13) % 60, amount: SIZES[(i + k) % 8], amountCup: SIZES[(i + k) % 8] }));
       const amount = entries.reduce((s, e) => s + (e.amount ?? 0), 0);
-      insert.run(localMidnight(d.getFullYear(), d.getMonth() + 1, d.getDate()), d.getFullYear(), d.getMonth() + 1, d.getDate(), amount, Math.min(100, Math.trunc((amount / 2310) * 100)), 60 + (i % 15), JSON.stringify(entries));
+      insert.run(localMidnight(d.getFullYear(), d.getMonth() + 1, d.getDate()).getTime(), d.getFullYear(), d.getMonth() + 1, d.getDate(), amount, Math.min(100, Math.trunc((amount / 2310) * 100)), 60 + (i % 15), JSON.stringify(entries));
     }
   })();
   db.close();

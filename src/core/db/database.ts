@@ -4,7 +4,8 @@
  */
 import { Observable, ReplaySubject, Subject, filter, share } from 'rxjs';
 import { log } from '../log.ts';
-import { DateInfo } from '../model/beans.ts';
+import type { DateInfo } from '../model/beans.ts';
+import { today } from '../time.ts';
 import { DatabaseError, DatabaseOpenError, DatabaseVersionError, StatementError, TooManyRowsError, ValueTypeError } from './errors.ts';
 import {
   type CupData,
@@ -333,11 +334,6 @@ const CUPS_KEY = 'cups';
 
 function dayKey(date: DateInfo): string {
   return `day ${date.year}-${date.month}-${date.day}`;
-}
-
-function today(): DateInfo {
-  const now = new Date();
-  return new DateInfo(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
 
 function messageOf(error: unknown): string {

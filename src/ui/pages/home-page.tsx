@@ -4,10 +4,10 @@ import { shareReplay } from 'rxjs';
 import { CupBloc } from '../../core/blocs/cup-bloc.ts';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { log } from '../../core/log.ts';
-import { DateInfo, DayBean, type CupBean } from '../../core/model/beans.ts';
+import { DayBean, type CupBean, type DateInfo } from '../../core/model/beans.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
-import { addDays } from '../../core/time.ts';
+import { addDays, isSameDay, today as todayOf } from '../../core/time.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { customDialog, image, rate, toast, useBackButton, useRoute } from '../utils.tsx';
@@ -28,18 +28,14 @@ interface TodayDates {
 
 /** Today and yesterday by the clock now. */
 export function getTodayDate(now: Date = new Date()): TodayDates {
-  const today = new DateInfo(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  const today = todayOf(now);
   return { today, yesterday: addDays(today, -1) };
-}
-
-function sameDay(a: DateInfo, b: DateInfo): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
 /** 0 today, 1 yesterday, 2 any other day. */
 export function dayKindOf(day: DateInfo, dates: TodayDates): 0 | 1 | 2 {
-  if (sameDay(day, dates.today)) return 0;
-  if (sameDay(day, dates.yesterday)) return 1;
+  if (isSameDay(day, dates.today)) return 0;
+  if (isSameDay(day, dates.yesterday)) return 1;
   return 2;
 }
 
