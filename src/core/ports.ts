@@ -92,3 +92,33 @@ export interface ShellPlatform {
   /** Asks for the upright portrait orientation only; resolves when the platform has confirmed. */
   lockPortrait(): Promise<void>;
 }
+
+/** A file for the user to keep: a download in the browser, the share sheet on phones. */
+export interface OutgoingFile {
+  /** The file's name, e.g. hydrivo-backup-2024-03-05.json. */
+  name: string;
+  /** Its MIME type, e.g. application/json. */
+  mimeType: string;
+  /** Its content, written as UTF-8. */
+  text: string;
+}
+
+/** A file the user picked: its name and size at once, its text on request. */
+export interface PickedFile {
+  name: string;
+  /** Bytes. */
+  size: number;
+  text(): Promise<string>;
+}
+
+/** Files the user keeps and picks: backups and exports out, backups in. */
+export interface UserFiles {
+  /**
+   * Hands the file to the user. Resolves true once it is handed over (downloaded, or given to a
+   * share target), false when the user closed the share sheet without choosing one; rejects
+   * when the file could not be written.
+   */
+  save(file: OutgoingFile): Promise<boolean>;
+  /** Lets the user pick one file; undefined when they chose none. */
+  pick(accept: readonly string[]): Promise<PickedFile | undefined>;
+}

@@ -242,6 +242,34 @@ export class WaterRepository {
     return this.database.queryHistoryWithDate(date);
   }
 
+  /**
+   * Runs `task` with no entry operation running: those called meanwhile wait for it and then
+   * work on what it left. For replacing the data underneath (a restore).
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const completed = this.queue.then(task);
+    this.queue = completed.then(
+      () => undefined,
+      () => undefined,
+    );
+    return completed;
+  }
+
+  /**
+   * After the day rows and the settings were replaced underneath: forgets what it remembered of
+   * the old rows, re-reads the goal and the unit, and re-publishes every stream.
+   */
+  reload(): void {
+    this.lastRow = undefined;
+    for (const key of [...this.pending.keys()]) this.setPending(key, undefined);
+    this._isFloz = this.settings.readBool('sp_fl_oz');
+    this._totalAmount = this.settings.readInt('sp_total');
+    this.isFlozSubject.next(this._isFloz);
+    this.totalAmountSubject.next(this._totalAmount);
+    this.reminderSubject.next(true);
+    this.dateSource.next(this.dateSource.value);
+  }
+
   /** Reads today's row and the cups ahead of the home screen's first watches (see MyDatabase.warmUp). */
   warmUp(): void {
     this.database.warmUp(today());
