@@ -6,7 +6,8 @@ import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { cleanInsertRef } from '../clean-input.ts';
-import { toast, useDialog } from '../utils.tsx';
+import { useDialog } from '../dialog-host.tsx';
+import { toast } from '../toasts.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
 import './goal-dialogs.css';
 
