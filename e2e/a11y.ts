@@ -77,6 +77,8 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const outer = found.filter((el) => !found.some((other) => other !== el && within(el, other)));
       const small: string[] = [];
       for (const el of outer) {
+        // A control half hidden in a scrolling row is measured where a user scrolls it to.
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
         const box = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;

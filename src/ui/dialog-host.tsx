@@ -1,9 +1,10 @@
 /**
  * The app's modal dialog frame (radius 10), on the overlay stack. A tap outside does not close a
- * dialog; the back key closes the topmost one without a value.
+ * dialog unless it is opened as dismissible; the back key and Escape close the topmost one
+ * without a value.
  */
 import { IonModal } from '@ionic/react';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { BACK_PRIORITY, useBackKeyHandler } from './back-key.ts';
 import { overlays, type OverlayControl } from './overlays.tsx';
 
@@ -16,13 +17,23 @@ interface DialogControl {
 
 const DialogContext = createContext<DialogControl | undefined>(undefined);
 
-function DialogFrame({ control, children }: { control: OverlayControl<unknown>; children: ReactNode }) {
+/** How a dialog is opened. */
+export interface DialogOptions {
+  /** The dialog's accessible name: its heading or its purpose. */
+  label: string;
+  /** A tap outside closes it without a value, as the back key does. */
+  dismissible?: boolean;
+}
+
+function DialogFrame({ control, options, children }: { control: OverlayControl<unknown>; options: DialogOptions; children: ReactNode }) {
   return (
     <IonModal
       data-hydrivo-dialog={String(control.id)}
       className="hydrivo-dialog"
+      // Ionic hands the name on to the dialog element inside it.
+      aria-label={options.label}
       isOpen={!control.closing}
-      backdropDismiss={false}
+      backdropDismiss={options.dismissible === true}
       onDidDismiss={() => control.gone()}
     >
       <DialogContext.Provider value={{ close: control.close }}>
@@ -36,8 +47,12 @@ function DialogFrame({ control, children }: { control: OverlayControl<unknown>; 
  * Shows `render`'s content as a modal dialog. Resolves with the value it is closed with.
  * Content inside may call `useDialog().close(value)` instead of the `close` it is given.
  */
-export function customDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-  return overlays.open<T>(DIALOG, (control) => <DialogFrame control={control as OverlayControl<unknown>}>{render(control.close)}</DialogFrame>);
+export function customDialog<T>(render: (close: (value?: T) => void) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+  return overlays.open<T>(DIALOG, (control) => (
+    <DialogFrame control={control as OverlayControl<unknown>} options={options}>
+      {render(control.close)}
+    </DialogFrame>
+  ));
 }
 
 /** `customDialog` for components. */
@@ -80,11 +95,28 @@ function topOverlay(): HTMLElement | undefined {
  * the overlay host.
  */
 export function DialogBackKey() {
-  useBackKeyHandler(BACK_PRIORITY.dialog, (next) => {
+  /** Closes our dialog when it is the topmost overlay; false when it is not. */
+  const closeIfTop = (): boolean => {
     const top = topOverlay();
     const mine = overlays.openIds(DIALOG).at(-1);
-    if (mine !== undefined && (top === undefined || top.dataset.hydrivoDialog === String(mine))) overlays.close(mine);
-    else next();
+    if (mine === undefined || (top !== undefined && top.dataset.hydrivoDialog !== String(mine))) return false;
+    overlays.close(mine);
+    return true;
+  };
+  useBackKeyHandler(BACK_PRIORITY.dialog, (next) => {
+    if (!closeIfTop()) next();
   });
+  // Escape does on a keyboard what the back key does (Ionic's own handles only the dialogs a
+  // tap outside closes).
+  useEffect(() => {
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key !== 'Escape' || ev.defaultPrevented) return;
+      const top = topOverlay();
+      if (top?.dataset.hydrivoDialog === undefined || (top as HTMLIonModalElement).backdropDismiss) return;
+      if (closeIfTop()) ev.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   return null;
 }

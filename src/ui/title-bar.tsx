@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { usePop } from './navigation.ts';
 
 /** The app's horizontal two-colour gradient (title bars, the big button). */
-export const APP_GRADIENT = 'linear-gradient(90deg, #03A9F4 0%, #4FC3F7 100%)';
+export const APP_GRADIENT = 'var(--hydrivo-gradient)';
 
 /**
  * The title bar: the text at size 18 in white over the app's gradient, with a white back arrow.
@@ -20,7 +20,7 @@ export function Title(props: { text: string; onBack?: () => void; backIcon?: Rea
         {showBack && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={onBack ?? pop} style={{ '--color': '#fff' } as CSSProperties}>
-              {backIcon ?? <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#fff' }} />}
+              {backIcon ?? <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} style={{ color: '#fff' }} />}
             </IonButton>
           </IonButtons>
         )}

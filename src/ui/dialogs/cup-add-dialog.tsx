@@ -90,7 +90,7 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
       onDidPresent={() => void inputRef.current?.setFocus()}
       onDidDismiss={onClosed}
     >
-      <div className="hy-cup-add-body">
+      <div className="hy-cup-add-body" data-toast-anchor="">
         <div className="hy-cup-choices" role="radiogroup" aria-label="Cup">
           {choices.map((choice, i) => (
             <button

@@ -66,10 +66,16 @@ export function TargetDialog({ repository }: { repository: WaterRepository }) {
   const _sportsChanged = (on: boolean) => setState((s) => ({ ...s, isSports: on }));
 
   const openAdjustment = (mode: AdjustmentMode) => {
-    void customDialog(() => <AdjustmentDialog mode={mode} />);
+    const labels: Record<AdjustmentMode, string> = {
+      0: l10n.settingDialogTargetAdjustment,
+      1: l10n.settingDialogTargetWeather,
+      2: l10n.settingDialogTargetSports,
+    };
+    const label = labels[mode];
+    void customDialog(() => <AdjustmentDialog mode={mode} />, { label });
   };
   const openWeight = () => {
-    void customDialog(() => <WeightDialog />);
+    void customDialog(() => <WeightDialog />, { label: l10n.settingWeight });
   };
 
   const _confirm = () => {

@@ -214,7 +214,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const _year = () => show({ ...periodRef.current, mode: YEAR });
 
   const openWeightDialog = () => {
-    void customDialog(() => <WeightDialog />);
+    void customDialog(() => <WeightDialog />, { label: l10n.settingWeight });
   };
 
   const xMax = period.mode === MONTH ? getMonthLastDay(period.year, period.month) : 12;

@@ -1,5 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { DateInfo } from '../../core/model/beans.ts';
 import './home-date-picker.css';
 
@@ -27,24 +27,63 @@ export interface HomeDatePickerProps {
   onClosed: () => void;
 }
 
+/**
+ * Ionic's calendar marks the chosen day with aria-selected, which a button may not carry, and
+ * names its month button apart from the month it shows. Both are mended as the calendar draws, so
+ * a screen reader hears what is on screen.
+ */
+function mendCalendarNames(root: ShadowRoot): void {
+  for (const day of Array.from(root.querySelectorAll('button.calendar-day[aria-selected]'))) {
+    day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
+    day.removeAttribute('aria-selected');
+  }
+  const toggle = root.querySelector('button.calendar-month-year-toggle');
+  const shown = toggle?.textContent?.trim();
+  if (toggle && shown && !toggle.getAttribute('aria-label')?.startsWith(shown)) {
+    const action = toggle.getAttribute('aria-label') ?? '';
+    toggle.setAttribute('aria-label', action ? `${shown}, ${action.toLowerCase()}` : shown);
+  }
+}
+
 /** The platform date picker: 1 January 2000 to today, opening on today. */
 export function HomeDatePicker({ today, onPick, onClosed }: HomeDatePickerProps) {
   const [initial] = useState(() => isoDate(today));
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const observer = useRef<MutationObserver | undefined>(undefined);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  // The calendar exists once the modal has drawn its content.
+  const onDidPresent = () => {
+    const root = datetime.current?.shadowRoot;
+    if (root === null || root === undefined || observer.current !== undefined) return;
+    mendCalendarNames(root);
+    observer.current = new MutationObserver(() => mendCalendarNames(root));
+    observer.current.observe(root, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-selected', 'aria-label'] });
+  };
   return (
-    <IonModal className="hy-date-modal" aria-label="Choose a day" isOpen={true} onDidDismiss={onClosed}>
+    <IonModal className="hy-date-modal" aria-label="Choose a day" isOpen={true} onDidPresent={onDidPresent} onDidDismiss={onClosed}>
       <IonDatetime
+        ref={datetime}
         presentation="date"
         locale="en-US"
         min={isoDate(FIRST_PICKABLE)}
         max={initial}
         value={initial}
-        showDefaultButtons={true}
-        // Fires only on Done (the default buttons confirm the choice), never on Cancel.
+        // Fires only on Done (the buttons below confirm the choice), never on Cancel.
         onIonChange={(ev) => {
           const picked = parsePicked(ev.detail.value);
           if (picked) onPick(picked);
         }}
-      />
+      >
+        {/* The control's own two buttons, with hit areas a finger can take (44 px tall). */}
+        <IonButtons slot="buttons" className="hy-date-buttons">
+          <IonButton color="primary" onClick={() => void datetime.current?.cancel(true)}>
+            Cancel
+          </IonButton>
+          <IonButton color="primary" onClick={() => void datetime.current?.confirm(true)}>
+            Done
+          </IonButton>
+        </IonButtons>
+      </IonDatetime>
     </IonModal>
   );
 }

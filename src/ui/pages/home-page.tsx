@@ -155,7 +155,7 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
               amountCup={entry.amountCup ?? 0}
               repository={repository}
             />
-          )),
+          ), { label: 'Edit drink' }),
         )
         .catch((error: unknown) => log.error('Could not open the drink dialog', error));
     },

@@ -130,7 +130,7 @@ export interface HomeCupBandProps {
 export const HomeCupBand = memo(function HomeCupBand({ cups$, customLabel, onCup }: HomeCupBandProps) {
   const cups = useStream<CupData[] | undefined>(cups$, undefined);
   return (
-    <div className="hy-cup-band">
+    <div className="hy-cup-band" data-toast-anchor="">
       {cups === undefined ? (
         <div className="hy-spinner" role="progressbar" aria-label="Loading cups" />
       ) : (

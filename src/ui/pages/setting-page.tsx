@@ -125,13 +125,13 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
           <SettingItem
             picture="setting_weight"
             label={l10n.settingWeightGoal}
-            onClick={() => void customDialog(() => <TargetDialog repository={repository} />)}
+            onClick={() => void customDialog(() => <TargetDialog repository={repository} />, { label: l10n.settingWeightGoal })}
           />
           <SettingItem
             picture="setting_unit"
             label={l10n.settingUnit}
             end={<span className="setting-end" data-testid="setting-unit">{unit}</span>}
-            onClick={() => void customDialog(() => <UnitDialog repository={repository} />)}
+            onClick={() => void customDialog(() => <UnitDialog repository={repository} />, { label: l10n.settingUnit })}
           />
           <SettingDivider />
           <SettingItem picture="setting_rate" label={l10n.settingRate} onClick={onRate} />

@@ -243,7 +243,7 @@ export function StartPage(props: { repository: WaterRepository }) {
             )}
           </div>
 
-          <div className="start-bottom">
+          <div className="start-bottom" data-toast-anchor="">
             <AppThemeButton label={buttonText} onClick={_next} />
           </div>
         </div>
