@@ -119,10 +119,45 @@ export async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * Text that is cut off where no one can scroll to it: a line of text partly outside a box that
+ * hides its overflow (a scrolling box is fine; an ellipsis is a deliberate cut).
+ */
+export async function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[aria-hidden="true"], .ion-page-hidden, .overlay-hidden, ion-picker-column')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.textOverflow === 'ellipsis') break;
+        const hides = [style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip');
+        const scrolls = [style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll');
+        if (scrolls) break;
+        if (!hides) continue;
+        const clip = a.getBoundingClientRect();
+        if (box.top < clip.top - 1 || box.bottom > clip.bottom + 1 || box.left < clip.left - 1 || box.right > clip.right + 1) {
+          out.push(`"${text.slice(0, 40)}" cut by ${a.tagName.toLowerCase()}.${a.className.toString().split(' ')[0]}`);
+        }
+        break;
+      }
+    }
+    return out;
+  });
+}
+
+/**
  * Both checks on what is on screen: no serious axe finding, no control under 44 × 44. Soft, so a
  * walk reports every screen it reaches.
  */
 export async function expectUsable(page: Page, name: string): Promise<void> {
   await expectNoSeriousAxe(page, name);
+  expect.soft(await clippedText(page), `text cut off on ${name}`).toEqual([]);
   expect.soft(await smallTargets(page), `controls under 44×44 on ${name}`).toEqual([]);
 }

@@ -27,35 +27,38 @@ const LAYOUTS: Layout[] = [
 ];
 
 /**
- * Text as a phone's font-size setting scales it: every element's text size times `scale`,
- * shadow roots included, set again whenever the page changes.
+ * Text as a phone's font-size setting scales it: every element's own text size times `scale`,
+ * shadow roots included, again whenever the page changes. What an element inherits from a
+ * scaled parent is scaled already and left alone.
  */
 async function scaleText(page: Page, scale: number): Promise<void> {
   if (scale === 1) return;
   await page.addInitScript((factor) => {
-    const done = new WeakSet<Element>();
+    const seen = new WeakSet<Element>();
+    const size = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
+    const parentOf = (el: Element): Element | null => el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host ?? null);
     const scaleAll = (root: Document | ShadowRoot) => {
-      const els = Array.from(root.querySelectorAll('*'));
-      const sizes = els.map((el) => (done.has(el) ? 0 : parseFloat(getComputedStyle(el).fontSize)));
-      els.forEach((el, i) => {
-        const size = sizes[i];
-        if (size && el instanceof HTMLElement) {
-          el.style.setProperty('font-size', `${size * factor}px`, 'important');
-          done.add(el);
+      for (const el of Array.from(root.querySelectorAll(root instanceof Document ? 'body, body *' : '*'))) {
+        if (!seen.has(el)) {
+          seen.add(el);
+          const parent = parentOf(el);
+          const own = size(el);
+          const inherited = parent !== null && seen.has(parent) && own === size(parent);
+          if (!inherited && own > 0 && (el instanceof HTMLElement || el instanceof SVGElement)) {
+            el.style.setProperty('font-size', `${own * factor}px`, 'important');
+          }
         }
         if (el.shadowRoot) scaleAll(el.shadowRoot);
-      });
+      }
     };
     let queued = false;
-    const run = () => {
-      queued = false;
-      scaleAll(document);
-    };
     new MutationObserver(() => {
-      if (!queued) {
-        queued = true;
-        requestAnimationFrame(run);
-      }
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(() => {
+        queued = false;
+        scaleAll(document);
+      });
     }).observe(document, { childList: true, subtree: true });
   }, scale);
 }
@@ -74,6 +77,8 @@ for (const layout of LAYOUTS) {
     };
 
     test.beforeEach(async ({ page }) => {
+      // A walk through many screens, each checked on the way.
+      test.setTimeout(150_000);
       await scaleText(page, layout.textScale);
     });
 

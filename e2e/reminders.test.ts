@@ -114,7 +114,7 @@ const items = (page: Page) => page.getByTestId('reminder-item');
 const item = (page: Page, time: string) => items(page).filter({ has: page.getByTestId('reminder-time').getByText(time, { exact: true }) });
 const times = (page: Page) => page.getByTestId('reminder-time').allInnerTexts();
 
-const GREY = 'rgb(184, 184, 184)';
+const GREY = 'rgb(117, 117, 117)';
 
 test.describe('reminder mode screen', () => {
   const looks = [

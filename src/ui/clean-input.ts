@@ -14,8 +14,10 @@ export function cleanOnInsert(clean: (text: string) => string): (ev: Event) => v
     const end = input.selectionEnd ?? start;
     const naive = input.value.slice(0, start) + inserted + input.value.slice(end);
     const next = clean(naive);
-    // Clean already and within the limit: the field's own editing (and its undo) is kept.
-    if (next === naive && (input.maxLength < 0 || naive.length <= input.maxLength)) return;
+    // One typed character is the field's own editing (and its undo); its input handler refuses
+    // it if need be. Only the length limit must not act before the text is cleaned.
+    const overLimit = input.maxLength >= 0 && naive.length > input.maxLength;
+    if (!overLimit && (inserted.length <= 1 || next === naive)) return;
     ev.preventDefault();
     const caret = Math.min(clean(input.value.slice(0, start) + inserted).length, next.length);
     input.value = next;

@@ -161,7 +161,18 @@ export function CalendarPage(props: { repository: WaterRepository }) {
               _dateItemClick(bean.list, day);
             }}
             // The pill is 42 × 30; the button around it is the 44 × 44 a finger needs.
-            style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+            style={{
+              width: 44,
+              height: 44,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: 'none',
+              border: 'none',
+              padding: 0,
+              color: on ? '#ffffff' : '#333333',
+              cursor: 'pointer',
+            }}
           >
             <span
               style={{
@@ -174,7 +185,6 @@ export function CalendarPage(props: { repository: WaterRepository }) {
                 borderRadius: 15,
                 border: `1px solid ${on ? ACCENT : '#9e9e9e'}`,
                 background: on ? ACCENT : '#ffffff',
-                color: on ? '#ffffff' : '#333333',
                 fontSize: 13,
               }}
             >

@@ -13,6 +13,8 @@ const PAGES = 3;
 const DRAG_TURNS = 0.15;
 /** Wheel steps closer together than this belong to one flick and turn one page. */
 const WHEEL_QUIET_MS = 350;
+/** A wheel step this large is a mouse wheel's notch: each notch turns a page. */
+const WHEEL_NOTCH = 100;
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -31,12 +33,15 @@ export function GuidePage() {
   const pager = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; x: number; left: number } | undefined>(undefined);
 
+  // The page being turned to: a second turn while one slides goes on from there.
+  const target = useRef(0);
+
   /** Turns to page `index` (clamped): a slide, or a cut when motion is reduced. */
   const goTo = (index: number) => {
     const el = pager.current;
     if (!el) return;
-    const target = Math.max(0, Math.min(PAGES - 1, index));
-    el.scrollTo({ left: target * el.clientWidth, behavior: reducedMotion() ? 'instant' : 'smooth' });
+    target.current = Math.max(0, Math.min(PAGES - 1, index));
+    el.scrollTo({ left: target.current * el.clientWidth, behavior: reducedMotion() ? 'instant' : 'smooth' });
   };
   const goToRef = useRef(goTo);
   goToRef.current = goTo;
@@ -54,7 +59,7 @@ export function GuidePage() {
       ev.preventDefault();
       const quiet = ev.timeStamp - last > WHEEL_QUIET_MS;
       last = ev.timeStamp;
-      if (quiet) goToRef.current(pageRef.current + Math.sign(delta));
+      if (quiet || Math.abs(delta) >= WHEEL_NOTCH) goToRef.current(target.current + Math.sign(delta));
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
@@ -79,11 +84,14 @@ export function GuidePage() {
     const d = drag.current;
     if (!el || d === undefined || d.id !== ev.pointerId) return;
     drag.current = undefined;
-    el.classList.remove('guide-dragging');
     const width = Math.max(1, el.clientWidth);
     const from = Math.round(d.left / width);
     const moved = (d.left - el.scrollLeft) / width;
     goTo(moved <= -DRAG_TURNS ? from + 1 : moved >= DRAG_TURNS ? from - 1 : from);
+    // Snapping comes back once the turn has come to rest, or it would pull the page back first.
+    const snapBack = () => el.classList.remove('guide-dragging');
+    el.addEventListener('scrollend', snapBack, { once: true });
+    setTimeout(snapBack, 800);
   };
 
   const onKeyDown = (ev: ReactKeyboardEvent) => {
@@ -127,6 +135,11 @@ export function GuidePage() {
             onScroll={(e) => {
               const el = e.currentTarget;
               setPage(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
+            }}
+            // A swipe or a scroll of the pager's own ends on a page: later turns go on from there.
+            onScrollEnd={(e) => {
+              const el = e.currentTarget;
+              if (drag.current === undefined) target.current = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
             }}
           >
             {_buildPage(0, 'guide_1', l10n.guideText1, goalText)}

@@ -130,7 +130,7 @@ export function RemindPage() {
           </div>
         </div>
 
-        <div style={{ display: 'flex', alignItems: 'center', boxSizing: 'content-box', minHeight: 24, padding: '20px 16px 4px', color: rowColor, fontSize: 16 }}>
+        <div style={{ display: 'flex', alignItems: 'center', boxSizing: 'content-box', minHeight: 44, padding: '10px 16px 0', color: rowColor, fontSize: 16 }}>
           <span style={{ flex: 1 }}>{l10n.remindTime}</span>
           {!look.off && (
             <button type="button" aria-label={l10n.remindEdit} onClick={(ev) => setMenuEvent(ev)} style={iconButton}>

@@ -188,7 +188,8 @@ export function StartPage(props: { repository: WaterRepository }) {
             </button>
           </div>
 
-          <div className="start-body">
+          {/* Focusable, so a keyboard can scroll it when large text makes it scroll. */}
+          <div className="start-body" tabIndex={0}>
             {step === 0 ? (
               <div className="start-welcome">
                 <img className="start-begin" src={image('start_begin')} alt="" />
