@@ -143,6 +143,38 @@ test.describe('amount dialog', () => {
     expect((await readStored(page)).sp_weather).toBe('0');
   });
 
+  test('a typed Unicode minus counts as a minus: −59587 is stored as -59587', async ({ page }) => {
+    await openGoal(page);
+    await page.getByTestId('target-adjustment').click();
+    const field = amountField(page);
+    await field.fill('');
+    await field.pressSequentially('−59587');
+    await expect(field).toHaveValue('-59587');
+    await topButton(page, 'Confirm').click();
+    await dialogsOpen(page, 1);
+    await expect(page.getByTestId('target-adjustment')).toHaveText('-59587 ml');
+    expect((await readStored(page)).sp_adjustment).toBe('-59587');
+  });
+
+  test('an amount that would make a goal too large to store is refused with a toast; home keeps the stored goal', async ({ page }) => {
+    await openGoal(page);
+    await page.getByTestId('target-adjustment').click();
+    await amountField(page).fill(String(2 ** 53 - 1));
+    await topButton(page, 'Confirm').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Invalid number!');
+    await dialogsOpen(page, 2);
+    await topButton(page, 'Cancel').click();
+    await dialogsOpen(page, 1);
+    await topButton(page, 'Confirm').click();
+    await dialogsOpen(page, 0);
+    const stored = await readStored(page);
+    expect([stored.sp_adjustment, stored.sp_total]).toEqual([undefined, '2310']);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('home-amount')).toHaveText('0/2310ml');
+    await page.reload();
+    await expect(page.getByTestId('home-amount')).toHaveText('0/2310ml');
+  });
+
   test('in fluid ounces 10 is stored as 296 ml and shown again as 10 fl oz', async ({ page }) => {
     await openGoal(page, { sp_fl_oz: 'true' });
     await page.getByTestId('target-sports').click();

@@ -306,3 +306,70 @@ test('the rate dialog: never on the first home screen, on the third launch a day
   await page.reload();
   await expect(page.getByText('Rate this app')).toBeVisible();
 });
+
+test.describe('what is pasted reads as what is typed: cleaned first, then cut to four digits', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const cases = [
+    { given: '%00300', kept: '300' },
+    { given: '\t7575 ', kept: '7575' },
+    { given: '12 345', kept: '1234' },
+    { given: 'ml', kept: '' },
+  ];
+  for (const how of ['pasted', 'typed'] as const) {
+    test(`${how}: ${cases.map((c) => JSON.stringify(c.given)).join(', ')}`, async ({ page }) => {
+      await openHome(page, new Date(2024, 2, 5, 9, 5));
+      await cup(page, 'Customize').click();
+      const field = page.locator('ion-modal.hy-cup-add').getByRole('textbox', { name: 'Cup amount' });
+      await expect(field).toBeFocused();
+      for (const { given, kept } of cases) {
+        await field.fill('');
+        if (how === 'pasted') {
+          await page.evaluate((text) => navigator.clipboard.writeText(text), given);
+          await field.press('ControlOrMeta+V');
+        } else {
+          await field.pressSequentially(given);
+        }
+        await expect(field, JSON.stringify(given)).toHaveValue(kept);
+      }
+      // The drink dialog's field reads them the same way.
+      await pressBack(page);
+      await cup(page, '300ml').click();
+      await entry(page, 0).click();
+      const amount = page.locator('.hy-modify').getByRole('textbox', { name: 'Amount' });
+      await amount.fill('');
+      if (how === 'pasted') {
+        await page.evaluate(() => navigator.clipboard.writeText('%00300'));
+        await amount.press('ControlOrMeta+V');
+      } else {
+        await amount.pressSequentially('%00300');
+      }
+      await expect(amount).toHaveValue('300');
+    });
+  }
+});
+
+/** Whether two boxes share any area. */
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+test('toasts keep clear of what they speak of: the exit toast of the cups, "Invalid number!" of the field and its confirm', async ({ page }) => {
+  await openHome(page, new Date(2024, 2, 5, 9, 5));
+  await pressBack(page);
+  const toastBox = async () => (await page.locator('ion-toast').last().locator('.toast-wrapper').boundingBox())!;
+  await expect(page.locator('ion-toast').last()).toContainText('Press again to exit');
+  await page.waitForTimeout(400);
+  const exit = await toastBox();
+  for (const label of ['700ml', '300ml', 'Customize']) expect(overlaps(exit, (await cup(page, label).boundingBox())!), label).toBe(false);
+
+  await cup(page, 'Customize').click();
+  const sheet = page.locator('ion-modal.hy-cup-add');
+  const field = sheet.getByRole('textbox', { name: 'Cup amount' });
+  await field.fill('');
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('Invalid number!');
+  await page.waitForTimeout(400);
+  const invalid = await toastBox();
+  expect(overlaps(invalid, (await field.boundingBox())!)).toBe(false);
+  expect(overlaps(invalid, (await sheet.getByRole('button', { name: 'Confirm' }).boundingBox())!)).toBe(false);
+});

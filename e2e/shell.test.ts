@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, pressBack, readStored, seedStored, test } from './fixtures.ts';
 
 // The shared helpers as a user meets them: navigation, the dialog frame, toasts, the rating dialog.
@@ -84,16 +85,29 @@ test.describe('the rating dialog', () => {
     await expect(page.getByText('Rate this app')).toBeVisible();
   });
 
-  test('a tap outside does not close it; the back key does and only postpones the prompt', async ({ page }) => {
-    await page.mouse.click(10, 10);
-    await page.mouse.click(380, 830);
-    await expect(page.getByText('Rate this app')).toBeVisible();
-    await pressBack(page);
-    await expect(page.getByText('Rate this app')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/page_setting$/);
-    await expect.poll(async () => (await readStored(page)).rate_prompt_launches).toBe('-2');
-    expect((await readStored(page)).rate_prompt_do_not_open_again).not.toBe('true');
-  });
+  for (const { way, close } of [
+    { way: 'the back key', close: (page: Page) => pressBack(page) },
+    { way: 'Escape', close: (page: Page) => page.keyboard.press('Escape') },
+    {
+      way: 'a tap outside',
+      // A tap while the dialog is still coming in is not yet a tap outside it; a user taps again.
+      close: (page: Page) =>
+        expect(async () => {
+          await page.mouse.click(10, 10);
+          await expect(page.getByText('Rate this app')).toHaveCount(0, { timeout: 1000 });
+        }).toPass(),
+    },
+  ]) {
+    test(`${way} closes it, shows nothing and only postpones the prompt`, async ({ page }) => {
+      await expect(page.getByRole('dialog', { name: 'Rate this app' })).toBeVisible();
+      await close(page);
+      await expect(page.getByText('Rate this app')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/page_setting$/);
+      await expect.poll(async () => (await readStored(page)).rate_prompt_launches).toBe('-2');
+      expect((await readStored(page)).rate_prompt_do_not_open_again).not.toBe('true');
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+  }
 
   test('OK with no star thanks with 0 stars and opens no store', async ({ page }) => {
     await page.getByRole('button', { name: 'OK' }).click();
