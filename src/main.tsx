@@ -7,11 +7,11 @@ import type { SqlDriver } from './core/db/sql-driver.ts';
 import { CustomLocalizationsDelegate } from './core/l10n/localizations.ts';
 import { log } from './core/log.ts';
 import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend } from './core/ports.ts';
+import { PendingWrites, TrackedPreferences } from './core/pending-writes.ts';
 import { initNotifications, requestIOSPermissions } from './core/reminders/notification-service.ts';
 import { WaterRepository } from './core/repository/water-repository.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
-import { LocalStoragePendingRows } from './platform/web/local-storage-pending-rows.ts';
 import type { ShellPlatform } from './platform/shell-port.ts';
 import { Injector } from './ui/app/injector.tsx';
 import { MyApp } from './ui/app/my-app.tsx';
@@ -75,7 +75,10 @@ async function main(): Promise<void> {
 
   // 1. The platform connection: Capacitor is ready once imported.
   const platform: PlatformInfo = { platform: platformName() };
-  const preferences = new CapacitorPreferences();
+  // Every write to the database and the preference store, until its store has answered it.
+  const pendingWrites = new PendingWrites();
+  pendingWrites.pending.subscribe((count) => document.documentElement.setAttribute('data-pending-writes', String(count)));
+  const preferences = new TrackedPreferences(new CapacitorPreferences(), pendingWrites);
   const settings = new SettingsStore(preferences);
 
   if (platform.platform === 'web' && new URLSearchParams(location.search).has('diagnostics')) {
@@ -122,8 +125,7 @@ async function main(): Promise<void> {
   const showApp = async () => {
     let repository: WaterRepository;
     try {
-      // The webview's localStorage on phones too: written at once, kept if the app dies next.
-      repository = new WaterRepository(settings, new MyDatabase(await adapters.driver), new LocalStoragePendingRows());
+      repository = new WaterRepository(settings, new MyDatabase(await adapters.driver, pendingWrites));
     } catch (error) {
       log.error('Start-up failed', error);
       showStartFailure(root, error);

@@ -4,9 +4,13 @@
  * The SQL driver port sits with the database, in db/sql-driver.ts.
  */
 
-/** The platform's key-value preference store; every value travels as text. */
+/**
+ * The platform's key-value preference store; every value travels as text. Writes are applied in
+ * the order they are called, without the caller waiting for one before making the next, and a
+ * write resolves only once the store would keep it through the app being killed.
+ */
 export interface PreferencesBackend {
-  /** Every stored key with its text. */
+  /** Every stored key with its text, including every write called before. */
   loadAll(): Promise<Map<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -65,13 +69,4 @@ export type PlatformName = 'android' | 'ios' | 'web';
 
 export interface PlatformInfo {
   readonly platform: PlatformName;
-}
-
-/**
- * A small synchronous store that survives the app being closed at any moment: it holds the day
- * rows the screen already shows but the database has not yet confirmed (one text, or null).
- */
-export interface PendingRowStore {
-  read(): string | null;
-  write(text: string | null): void;
 }

@@ -118,9 +118,8 @@ export class RatePrompt {
     for (const field of fields) {
       const text = field === 'doNotOpenAgain' ? String(this.doNotOpenAgain) : String(this[field]);
       const key = RATE_PROMPT_KEYS[field];
-      this.persisting = this.persisting.then(() =>
-        this.backend.set(key, text).catch((error: unknown) => log.error(`Could not save ${key}`, error)),
-      );
+      const written = this.backend.set(key, text).catch((error: unknown) => log.error(`Could not save ${key}`, error));
+      this.persisting = Promise.all([this.persisting, written]).then(() => undefined);
     }
   }
 }
