@@ -4,7 +4,7 @@ import { HistoryData, type CupCompanion, type CupData, type HistoryCompanion } f
 import { log } from '../log.ts';
 import { DateInfo, DayBean, dayListText, parseDayList } from '../model/beans.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
-import { today } from '../time.ts';
+import { localMidnight, today } from '../time.ts';
 
 /**
  * A day's intake as a percentage of the goal: amount ÷ goal × 100 in double precision
@@ -17,14 +17,6 @@ export function percentageOf(amount: number, goal: number): number {
   if (Number.isNaN(p) || p === -Infinity) return 0;
   if (p > 100) return 100;
   return p === 0 ? 0 : p;
-}
-
-/** Milliseconds of the local midnight that starts the day. */
-export function localMidnight(year: number, month: number, day: number): number {
-  const d = new Date(0);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
 }
 
 function sameRow(a: HistoryData | undefined, b: HistoryData | undefined): boolean {
@@ -163,7 +155,7 @@ export class WaterRepository {
         // Its id comes with the answer to its insert.
         return new HistoryData({
           id: 0,
-          time: localMidnight(year, month, day),
+          time: localMidnight(year, month, day).getTime(),
           year,
           month,
           day,
@@ -257,6 +249,39 @@ export class WaterRepository {
 
   queryHistoryWithDate(date: DateInfo): Promise<HistoryData | undefined> {
     return this.database.queryHistoryWithDate(date);
+  }
+
+  /**
+   * Runs `task` with no entry operation running and every change of theirs stored: those called
+   * meanwhile wait for it and then work on what it left. For replacing the data underneath (a
+   * restore), which a day row still on its way to the database would otherwise overwrite.
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const completed = this.queue.then(async () => {
+      // Every day row handed to the database (and every other write counted with them) answered.
+      await this.database.pendingWrites.idle();
+      return task();
+    });
+    this.queue = completed.then(
+      () => undefined,
+      () => undefined,
+    );
+    return completed;
+  }
+
+  /**
+   * After the day rows and the settings were replaced underneath: forgets what it remembered of
+   * the old rows, re-reads the goal and the unit, and re-publishes every stream.
+   */
+  reload(): void {
+    for (const [key, state] of this.days) if (!state.writing && state.waiting.length === 0) this.days.delete(key);
+    this.knownWrites = this.database.historyWritesIssued;
+    this._isFloz = this.settings.readBool('sp_fl_oz');
+    this._totalAmount = this.settings.readInt('sp_total');
+    this.isFlozSubject.next(this._isFloz);
+    this.totalAmountSubject.next(this._totalAmount);
+    this.reminderSubject.next(true);
+    this.dateSource.next(this.dateSource.value);
   }
 
   /** Reads today's row and the cups ahead of the home screen's first watches (see MyDatabase.warmUp). */
