@@ -1,7 +1,8 @@
 /**
  * The seams between the logic core and the platform. Adapters live in src/platform
  * (capacitor/ for phones, web/ for the browser, node/ for tests and tools).
- * The SQL driver port sits with the database, in db/sql-driver.ts.
+ * The SQL driver port sits with the database, in db/sql-driver.ts; the app shell's own needs
+ * (links, sharing, version, exit) are `ShellPlatform`, last below.
  */
 
 /** The platform's key-value preference store; every value travels as text. */
@@ -89,4 +90,50 @@ export interface PlatformInfo {
 export interface PendingRowStore {
   read(): string | null;
   write(text: string | null): void;
+}
+
+/** What the app shell needs from the host beyond the core ports: links, sharing, version, exit. */
+export interface ShellPlatform {
+  /** The app's version name. */
+  appVersion(): Promise<string>;
+  /** Opens the share sheet with a text; resolves when the sheet was handed the text. */
+  share(text: string): Promise<void>;
+  /** Whether anything on the device can open the URL. */
+  canLaunchUrl(url: string): Promise<boolean>;
+  /** Hands the URL to an outside handler (browser, mail app); resolves false when none took it. */
+  launchUrl(url: string): Promise<boolean>;
+  /** Leaves the app (the back key on the root screen); does nothing where an app cannot close itself. */
+  exitApp(): void;
+  /** Asks for the upright portrait orientation only; resolves when the platform has confirmed. */
+  lockPortrait(): Promise<void>;
+}
+
+/** A file for the user to keep: a download in the browser, the share sheet on phones. */
+export interface OutgoingFile {
+  /** The file's name, e.g. hydrivo-backup-2024-03-05.json. */
+  name: string;
+  /** Its MIME type, e.g. application/json. */
+  mimeType: string;
+  /** Its content, written as UTF-8. */
+  text: string;
+}
+
+/** A file the user picked: its name and size at once, its text on request. */
+export interface PickedFile {
+  name: string;
+  /** Bytes. */
+  size: number;
+  text(): Promise<string>;
+}
+
+/** Files the user keeps and picks: backups and exports out, backups in. */
+export interface UserFiles {
+  /**
+   * Hands the file to the user. Resolves true once it is handed over (downloaded, or given to a
+   * share target), false when the user closed the share sheet without choosing one; rejects
+   * when the file could not be written.
+   */
+  save(file: OutgoingFile): Promise<boolean>;
+  /** Lets the user pick one file; undefined when they chose none. */
+  pick(accept: readonly string[]): Promise<PickedFile | undefined>;
 }

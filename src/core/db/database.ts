@@ -4,13 +4,15 @@
  */
 import { Observable, ReplaySubject, Subject, filter, share } from 'rxjs';
 import { log } from '../log.ts';
-import { DateInfo } from '../model/beans.ts';
+import type { DateInfo } from '../model/beans.ts';
+import { today } from '../time.ts';
 import { DatabaseError, DatabaseOpenError, DatabaseVersionError, StatementError, TooManyRowsError, ValueTypeError } from './errors.ts';
 import {
   type CupData,
   HistoryData,
   checkedValues,
   cupFromRow,
+  type ColumnValue,
   historyFromRow,
   type CupCompanion,
   type HistoryCompanion,
@@ -111,12 +113,66 @@ export class MyDatabase {
     return this.writesIssued.history;
   }
 
+  /** Every row of both tables, read one after the other with nothing in between: a consistent copy. */
+  readAll(): Promise<{ history: HistoryData[]; cups: CupData[] }> {
+    return this.enqueue(async () => {
+      const history = await this.runOnOpen(`SELECT ${HISTORY_COLUMNS} FROM history ORDER BY id`, []);
+      const cups = await this.runOnOpen(`SELECT ${CUP_COLUMNS} FROM cup ORDER BY id`, []);
+      return { history: history.rows.map(historyFromRow), cups: cups.rows.map(cupFromRow) };
+    });
+  }
+
+  /**
+   * Replaces every row of both tables with the given records, ids included, in one transaction:
+   * either all of them are stored or, on any failure, nothing changed. Watches of both re-run.
+   */
+  replaceAll(history: readonly HistoryData[], cups: readonly CupData[]): Promise<void> {
+    // Checked before anything runs, so a bad record fails the call with the tables untouched.
+    const historyRows = history.map((row) => checkedValues(HistoryTable, row, 'replaceAll'));
+    const cupRows = cups.map((row) => checkedValues(CupTable, row, 'replaceAll'));
+    this.writesIssued.history++;
+    this.writesIssued.cup++;
+    return this.enqueue(async () => {
+      await this.runOnOpen('BEGIN IMMEDIATE', []);
+      try {
+        await this.runOnOpen('DELETE FROM history', []);
+        await this.runOnOpen('DELETE FROM cup', []);
+        await this.insertRows(HistoryTable, historyRows);
+        await this.insertRows(CupTable, cupRows);
+        await this.runOnOpen('COMMIT', []);
+      } catch (error) {
+        await this.runOnOpen('ROLLBACK', []).catch((rollback: unknown) => log.error('Could not roll back a replacement', rollback));
+        throw error;
+      }
+      this.tableWrites.next('history');
+      this.tableWrites.next('cup');
+    });
+  }
+
   /** Schema version and row counts; for diagnostic screens only. */
   async summary(): Promise<DatabaseSummary> {
     const version = await this.statement('PRAGMA user_version');
     const counts = await this.statement('SELECT (SELECT COUNT(*) FROM history) AS h, (SELECT COUNT(*) FROM cup) AS c');
     const row = counts.rows[0] ?? {};
     return { userVersion: Number(version.rows[0]?.['user_version'] ?? 0), historyRows: Number(row['h'] ?? 0), cupRows: Number(row['c'] ?? 0) };
+  }
+
+  /** Multi-row inserts of every column, a bounded number of parameters per statement. */
+  private async insertRows(table: TableSpec, rows: readonly ColumnValue[][]): Promise<void> {
+    const names = table.columns.map((c) => c.column);
+    const perRow = names.length;
+    // Well below the smallest host parameter limit SQLite builds use (999).
+    const chunk = Math.floor(900 / perRow);
+    for (let start = 0; start < rows.length; start += chunk) {
+      const part = rows.slice(start, start + chunk);
+      const params: SqlValue[] = [];
+      for (const values of part) {
+        const given = new Map(values.map((v) => [v.column, v.value]));
+        for (const name of names) params.push(given.get(name) ?? null);
+      }
+      const placeholders = `(${names.map(() => '?').join(', ')})`;
+      await this.runOnOpen(`INSERT INTO ${table.name} (${names.join(', ')}) VALUES ${part.map(() => placeholders).join(', ')}`, params);
+    }
   }
 
   private async selectCups(): Promise<CupData[]> {
@@ -278,11 +334,6 @@ const CUPS_KEY = 'cups';
 
 function dayKey(date: DateInfo): string {
   return `day ${date.year}-${date.month}-${date.day}`;
-}
-
-function today(): DateInfo {
-  const now = new Date();
-  return new DateInfo(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
 
 function messageOf(error: unknown): string {

@@ -4,6 +4,7 @@
  */
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { log } from '../log.ts';
+import { SerialQueue } from '../serial-queue.ts';
 import type { NotificationPermission, NotificationScheduler, NotificationTap, PlatformInfo, ScheduledNotification } from '../ports.ts';
 
 /** Every reminder carries this title, whatever the language. */
@@ -113,7 +114,7 @@ function reminderNotification(body: string, at: Date, id: number): ScheduledNoti
 
 // One arming at a time per scheduler, in the order they were asked for: a later arming reads
 // what the earlier one left pending.
-const armings = new WeakMap<NotificationScheduler, Promise<void>>();
+const armings = new WeakMap<NotificationScheduler, SerialQueue>();
 
 /**
  * Leaves exactly these instants pending, as ids 1, 2, 3, … in list order: every other pending
@@ -138,7 +139,7 @@ export function armNotifications(scheduler: NotificationScheduler, body: string,
     if (cancelled.status === 'rejected') log.error(`Could not cancel reminders ${stale.join(', ')}`, cancelled.reason);
     if (scheduled.status === 'rejected') log.error('Could not schedule every reminder', scheduled.reason);
   };
-  const next = (armings.get(scheduler) ?? Promise.resolve()).then(run);
-  armings.set(scheduler, next);
-  return next;
+  let queue = armings.get(scheduler);
+  if (queue === undefined) armings.set(scheduler, (queue = new SerialQueue()));
+  return queue.run(run);
 }

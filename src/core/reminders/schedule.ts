@@ -7,7 +7,7 @@ import type { CustomLocalizations } from '../l10n/localizations.ts';
 import { CalendarBean } from '../model/calendar-bean.ts';
 import type { NotificationScheduler } from '../ports.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
-import { localDateTime, weekdayOf } from '../time.ts';
+import { localDateTime, today, weekdayOf } from '../time.ts';
 import { armNotifications, scheduleNotification } from './notification-service.ts';
 
 /** What arming needs: the settings, the texts for the notification body and the scheduler. */
@@ -58,10 +58,11 @@ interface Clock {
 }
 
 function clockOf(now: Date): Clock {
+  const { year, month, day } = today(now);
   return {
-    year: now.getFullYear(),
-    month: now.getMonth() + 1,
-    day: now.getDate(),
+    year,
+    month,
+    day,
     weekday: weekdayOf(now),
     hour: now.getHours(),
     minute: now.getMinutes(),

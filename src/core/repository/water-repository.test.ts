@@ -12,7 +12,8 @@ import type { SqlValue } from '../db/sql-driver.ts';
 import { captureLog } from '../log.ts';
 import { DateInfo, DayBean, parseDayList } from '../model/beans.ts';
 import { SettingsStore } from '../settings/settings-store.ts';
-import { WaterRepository, localMidnight, percentageOf } from './water-repository.ts';
+import { localMidnight } from '../time.ts';
+import { WaterRepository, percentageOf } from './water-repository.ts';
 
 const dirs: string[] = [];
 const drivers: NodeSqlDriver[] = [];
@@ -69,7 +70,7 @@ describe('WaterRepository entry operations', () => {
     const { repository } = await setup();
     await repository.addDayBean(2024, 3, 5, new DayBean(8, 5, 300, 300));
     const first = await repository.queryHistoryWithDate(D);
-    expect(first).toMatchObject({ year: 2024, month: 3, day: 5, amount: 300, percentage: 15, weight: 70, time: localMidnight(2024, 3, 5) });
+    expect(first).toMatchObject({ year: 2024, month: 3, day: 5, amount: 300, percentage: 15, weight: 70, time: localMidnight(2024, 3, 5).getTime() });
     expect(first?.time).toBe(new Date(2024, 2, 5).getTime());
     expect(first?.listDay).toBe('[{"hour":8,"minute":5,"amount":300,"amountCup":300}]');
 
@@ -370,7 +371,7 @@ describe('WaterRepository streams and settings', () => {
 
   it('forwards the queries and the cup insert', async () => {
     const { repository } = await setup();
-    await repository.addHistory(localMidnight(2024, 2, 1), 2024, 2, 1, 1000, 50, 65, '[]');
+    await repository.addHistory(localMidnight(2024, 2, 1).getTime(), 2024, 2, 1, 1000, 50, 65, '[]');
     await repository.addDayBean(2024, 2, 2, new DayBean(8, 0, 300, 300));
     expect((await repository.queryMonth(2024, 2)).map((r) => r.weight).sort()).toEqual([65, 70]);
     expect((await repository.queryWeight()).map((r) => r.weight)).toEqual([65, 70]);

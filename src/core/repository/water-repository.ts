@@ -5,7 +5,7 @@ import { log } from '../log.ts';
 import { DateInfo, DayBean, dayListText, parseDayList } from '../model/beans.ts';
 import type { PendingRowStore } from '../ports.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
-import { today } from '../time.ts';
+import { localMidnight, today } from '../time.ts';
 
 /**
  * A day's intake as a percentage of the goal: amount ÷ goal × 100 in double precision
@@ -18,14 +18,6 @@ export function percentageOf(amount: number, goal: number): number {
   if (Number.isNaN(p) || p === -Infinity) return 0;
   if (p > 100) return 100;
   return p === 0 ? 0 : p;
-}
-
-/** Milliseconds of the local midnight that starts the day. */
-export function localMidnight(year: number, month: number, day: number): number {
-  const d = new Date(0);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
 }
 
 function sameRow(a: HistoryData | undefined, b: HistoryData | undefined): boolean {
@@ -156,7 +148,7 @@ export class WaterRepository {
       const entry = new DayBean(bean.hour, bean.minute, amount, amountCup);
       if (row === undefined) {
         const fields = {
-          time: localMidnight(year, month, day),
+          time: localMidnight(year, month, day).getTime(),
           year,
           month,
           day,
@@ -248,6 +240,34 @@ export class WaterRepository {
 
   queryHistoryWithDate(date: DateInfo): Promise<HistoryData | undefined> {
     return this.database.queryHistoryWithDate(date);
+  }
+
+  /**
+   * Runs `task` with no entry operation running: those called meanwhile wait for it and then
+   * work on what it left. For replacing the data underneath (a restore).
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const completed = this.queue.then(task);
+    this.queue = completed.then(
+      () => undefined,
+      () => undefined,
+    );
+    return completed;
+  }
+
+  /**
+   * After the day rows and the settings were replaced underneath: forgets what it remembered of
+   * the old rows, re-reads the goal and the unit, and re-publishes every stream.
+   */
+  reload(): void {
+    this.lastRow = undefined;
+    for (const key of [...this.pending.keys()]) this.setPending(key, undefined);
+    this._isFloz = this.settings.readBool('sp_fl_oz');
+    this._totalAmount = this.settings.readInt('sp_total');
+    this.isFlozSubject.next(this._isFloz);
+    this.totalAmountSubject.next(this._totalAmount);
+    this.reminderSubject.next(true);
+    this.dateSource.next(this.dateSource.value);
   }
 
   /** Reads today's row and the cups ahead of the home screen's first watches (see MyDatabase.warmUp). */

@@ -1,5 +1,6 @@
 import { log } from '../log.ts';
 import type { PreferencesBackend } from '../ports.ts';
+import { SerialQueue } from '../serial-queue.ts';
 import { SETTING_KEYS, isSettingKey, type BoolKey, type IntKey, type ListKey, type SettingKey } from './keys.ts';
 
 type Value = boolean | number | readonly string[];
@@ -16,7 +17,7 @@ export class SettingsStore {
   private readonly values = new Map<SettingKey, Value>();
   private opening: Promise<void> | undefined;
   private isOpen = false;
-  private persisting: Promise<void> = Promise.resolve();
+  private readonly persisting = new SerialQueue();
 
   constructor(private readonly backend: PreferencesBackend) {}
 
@@ -92,7 +93,7 @@ export class SettingsStore {
 
   /** Resolves when every write made so far has been persisted (or has failed and been logged). */
   flush(): Promise<void> {
-    return this.persisting;
+    return this.persisting.idle();
   }
 
   private write(key: SettingKey, value: Value, text: string): void {
@@ -101,7 +102,7 @@ export class SettingsStore {
       return;
     }
     this.values.set(key, value);
-    this.persisting = this.persisting.then(() =>
+    void this.persisting.run(() =>
       this.backend.set(key, text).catch((error: unknown) => {
         log.error(`Could not persist setting ${key}`, error);
       }),

@@ -1,8 +1,7 @@
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
-import type { PlatformInfo } from '../../core/ports.ts';
-import type { ShellPlatform } from '../shell-port.ts';
+import type { PlatformInfo, ShellPlatform } from '../../core/ports.ts';
 
 const OUTSIDE_LINK = /^(https?:|mailto:)/i;
 

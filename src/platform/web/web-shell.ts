@@ -1,5 +1,5 @@
 import { log } from '../../core/log.ts';
-import type { ShellPlatform } from '../shell-port.ts';
+import type { ShellPlatform } from '../../core/ports.ts';
 
 const OUTSIDE_LINK = /^(https?:|mailto:)/i;
 

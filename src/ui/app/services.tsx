@@ -1,9 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
-import type { MethodChannel, NotificationScheduler, PlatformInfo } from '../../core/ports.ts';
+import type { MethodChannel, NotificationScheduler, PlatformInfo, ShellPlatform } from '../../core/ports.ts';
 import type { ReminderContext } from '../../core/reminders/schedule.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
-import type { ShellPlatform } from '../../platform/shell-port.ts';
 import type { RatePrompt } from '../rate-prompt.ts';
 
 /** Everything screens need from the platform; screens never reach a plugin themselves. */

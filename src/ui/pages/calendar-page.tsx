@@ -7,10 +7,11 @@ import { ALL_WEEKDAYS, CalendarBean } from '../../core/model/calendar-bean.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
-import { getMinute } from '../../core/time.ts';
+import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { timePicker } from '../time-picker.tsx';
-import { image, Title } from '../utils.tsx';
+import { image } from '../images.ts';
+import { Title } from '../title-bar.tsx';
 
 const ACCENT = '#03a9f4';
 
@@ -180,7 +181,7 @@ export function CalendarPage(props: { repository: WaterRepository }) {
 
   const _buildItem = (bean: CalendarBean) => {
     const stop = (ev: MouseEvent) => ev.stopPropagation();
-    const time = `${bean.hour}:${getMinute(bean.minute)}`;
+    const time = hourMinuteText(bean.hour, bean.minute);
     return (
       <div key={keyOf(bean)} data-testid="reminder-item" onClick={() => _itemClick(bean)} style={{ padding: '12px 16px 0', cursor: 'pointer' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -7,11 +7,13 @@ import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import { DateInfo } from '../../core/model/beans.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
-import { getMonthLastDay } from '../../core/time.ts';
+import { getMonthLastDay, today } from '../../core/time.ts';
 import { historyGoalSum, kg2Lbs, roundHalfAway, weightText } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { image, useCustomDialog, usePop } from '../utils.tsx';
+import { useCustomDialog } from '../dialog-host.tsx';
+import { image } from '../images.ts';
+import { usePop } from '../navigation.ts';
 import type { ChartPoint } from '../widgets/history-chart.tsx';
 import { WeightDialog } from '../dialogs/weight-dialog.tsx';
 import './history-page.css';
@@ -85,8 +87,8 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const bloc = useMemo(() => new WaterBloc(repository, platform, utilsChannel), [repository, platform, utilsChannel]);
 
   const [current] = useState(() => {
-    const now = new Date();
-    return { year: now.getFullYear(), month: now.getMonth() + 1 };
+    const { year, month } = today();
+    return { year, month };
   });
   const [period, setPeriod] = useState<Period>(() => ({ mode: MONTH, year: current.year, month: current.month }));
   const [points, setPoints] = useState<Points>({ intake: [], weight: [] });

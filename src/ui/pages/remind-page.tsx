@@ -5,10 +5,11 @@ import { TimeBloc } from '../../core/blocs/time-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import type { TimeData } from '../../core/model/beans.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
-import { getMinute } from '../../core/time.ts';
+import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
-import { image, useRoute } from '../utils.tsx';
+import { image } from '../images.ts';
+import { useRoute } from '../navigation.ts';
 
 const NORMAL_TEXT = '#333333';
 const GREY_TEXT = '#b8b8b8';
@@ -37,7 +38,7 @@ function lookOf(mode: number, l10n: CustomLocalizations): ModeLook {
 
 function windowText(time: TimeData | undefined): string {
   if (!time) return '';
-  return `${time.startHour}:${getMinute(time.startMinute)} - ${time.endHour}:${getMinute(time.endMinute)}`;
+  return `${hourMinuteText(time.startHour, time.startMinute)} - ${hourMinuteText(time.endHour, time.endMinute)}`;
 }
 
 /** Reminder mode: automatic or off, the waking window, and the ways to the window and manual screens. */
