@@ -8,7 +8,7 @@ import { CustomLocalizationsDelegate } from './core/l10n/localizations.ts';
 import { log } from './core/log.ts';
 import { PendingWrites, TrackedPreferences } from './core/pending-writes.ts';
 import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend, ShellPlatform } from './core/ports.ts';
-import { initNotifications, requestIOSPermissions } from './core/reminders/notification-service.ts';
+import { initNotifications, requestStartPermissions } from './core/reminders/notification-service.ts';
 import { WaterRepository } from './core/repository/water-repository.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
@@ -113,8 +113,8 @@ async function main(): Promise<void> {
     showStartFailure(root, error);
     return;
   }
-  // 5. Not waited for; does nothing outside iOS.
-  requestIOSPermissions(adapters.scheduler, platform);
+  // 5. Not waited for: phones ask here; a browser asks at the first tap that turns reminders on.
+  void requestStartPermissions(adapters.scheduler, platform);
 
   const localizations = await new CustomLocalizationsDelegate().load('en_US');
   const { shell } = adapters;

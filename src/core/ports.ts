@@ -33,16 +33,31 @@ export interface NotificationTap {
   payload: string;
 }
 
+/**
+ * Whether the platform lets the app show notifications: `prompt` until the user has been asked,
+ * `unavailable` where the platform has no notifications at all (some browsers).
+ */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
 /** The platform's local-notification scheduler. */
 export interface NotificationScheduler {
   /** Prepares the scheduler; resolves true when it is ready. */
   initialize(onTap: (tap: NotificationTap) => void, onForeground: (n: ScheduledNotification) => void): Promise<boolean>;
   /** Details of the notification that launched the app, if any. */
   getLaunchDetails(): Promise<NotificationTap | undefined>;
-  /** Asks for permission to show alerts, badges and sounds (only meaningful on iOS). */
-  requestPermissions(): Promise<boolean>;
-  /** Schedules one notification; one with the same id that is still pending is replaced. */
-  schedule(notification: ScheduledNotification): Promise<void>;
+  /** Whether notifications may be shown now; asks nobody. */
+  checkPermissions(): Promise<NotificationPermission>;
+  /** Asks the user for permission to show alerts, badges and sounds; resolves with the answer. */
+  requestPermissions(): Promise<NotificationPermission>;
+  /**
+   * Schedules notifications; a pending one with the same id is replaced. One that cannot be
+   * scheduled does not keep the others from being scheduled; the call then rejects.
+   */
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** Cancels the pending notifications with these ids; an id that is not pending is ignored. */
+  cancel(ids: readonly number[]): Promise<void>;
+  /** The notifications still waiting to be shown. */
+  pending(): Promise<readonly ScheduledNotification[]>;
 }
 
 export interface MethodCall {
