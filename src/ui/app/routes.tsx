@@ -10,7 +10,7 @@ import { RemindPage } from '../pages/remind-page.tsx';
 import { RestPage } from '../pages/rest-page.tsx';
 import { SettingPage } from '../pages/setting-page.tsx';
 import { StartPage } from '../pages/start-page.tsx';
-import { routePath } from '../utils.tsx';
+import { routePath } from '../navigation.ts';
 import { useRepository } from './injector.tsx';
 
 /** An empty root beneath the splash screen, which replaces it; then the nine named routes and the backup screen. */

@@ -7,7 +7,8 @@ import type { WaterRepository } from '../../core/repository/water-repository.ts'
 import { volumeText, weightText } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { customDialog, image, useDialog } from '../utils.tsx';
+import { customDialog, useDialog } from '../dialog-host.tsx';
+import { image } from '../images.ts';
 import { DialogButton } from '../widgets/dialog-button.tsx';
 import { AdjustmentDialog, type AdjustmentMode } from './adjustment-dialog.tsx';
 import { WeightDialog } from './weight-dialog.tsx';

@@ -9,7 +9,8 @@ import type { WaterRepository } from '../../core/repository/water-repository.ts'
 import { today } from '../../core/time.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { Title, customDialog, useDialog } from '../utils.tsx';
+import { customDialog, useDialog } from '../dialog-host.tsx';
+import { Title } from '../title-bar.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
 import './backup-page.css';
 

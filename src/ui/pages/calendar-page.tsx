@@ -10,7 +10,8 @@ import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { timePicker } from '../time-picker.tsx';
-import { image, Title } from '../utils.tsx';
+import { image } from '../images.ts';
+import { Title } from '../title-bar.tsx';
 
 const ACCENT = '#03a9f4';
 

@@ -8,7 +8,7 @@ import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { ml2flOz, volumeUnit } from '../../core/units.ts';
 import { useStream } from '../hooks/use-stream.ts';
-import { image } from '../utils.tsx';
+import { image } from '../images.ts';
 import { Gauge } from '../widgets/gauge.tsx';
 import { CupDataList } from '../widgets/home-page-cup-list.tsx';
 

@@ -5,7 +5,7 @@ import { generateHourlyList, setAppClock } from '../../core/reminders/schedule.t
 import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { timePicker } from '../time-picker.tsx';
-import { Title } from '../utils.tsx';
+import { Title } from '../title-bar.tsx';
 
 interface Window {
   getUpHour: number;

@@ -11,7 +11,13 @@ import { TargetDialog } from '../dialogs/target-dialog.tsx';
 import { UnitDialog } from '../dialogs/unit-dialog.tsx';
 import { useL10n } from '../l10n.tsx';
 import type { RatePrompt } from '../rate-prompt.ts';
-import { Title, image, launchUrl, rate, toast, useCustomDialog, usePop, useRoute, useRouteArgs } from '../utils.tsx';
+import { useCustomDialog } from '../dialog-host.tsx';
+import { image } from '../images.ts';
+import { launchUrl } from '../links.ts';
+import { usePop, useRoute, useRouteArgs } from '../navigation.ts';
+import { rate } from '../rate-dialog.tsx';
+import { Title } from '../title-bar.tsx';
+import { toast } from '../toasts.tsx';
 import './setting-page.css';
 
 /** The unit line's text: "kg,ml", "lbs,fl oz" … */
@@ -129,10 +135,10 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
           />
           <SettingDivider />
           <SettingItem picture="setting_rate" label={l10n.settingRate} onClick={onRate} />
-          <SettingItem picture="setting_feedback" label={l10n.settingFeedback} onClick={() => void launchUrl(feedbackMailUrl())} />
+          <SettingItem picture="setting_feedback" label={l10n.settingFeedback} onClick={() => void launchUrl(services.shell, feedbackMailUrl())} />
           <SettingDivider />
           <SettingItem picture="setting_share" label={l10n.settingShare} onClick={onShare} />
-          <SettingItem picture="setting_policy" label={l10n.settingPolicy} onClick={() => void launchUrl(appConfig.privacyPolicyUrl)} />
+          <SettingItem picture="setting_policy" label={l10n.settingPolicy} onClick={() => void launchUrl(services.shell, appConfig.privacyPolicyUrl)} />
           <SettingDivider />
           <SettingItem picture="setting_backup" label={l10n.settingBackup} onClick={() => route('page_backup', false)} />
         </div>

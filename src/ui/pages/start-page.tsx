@@ -8,7 +8,10 @@ import type { WaterRepository } from '../../core/repository/water-repository.ts'
 import { lbs2Kg, recommendedAmount } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { image, toast, useBackButton, useRoute } from '../utils.tsx';
+import { useBackButton } from '../back-key.ts';
+import { image } from '../images.ts';
+import { useRoute } from '../navigation.ts';
+import { toast } from '../toasts.tsx';
 import { AppThemeButton } from '../widgets/app-theme-button.tsx';
 import { DatetimePickerView } from '../widgets/time-picker-view.tsx';
 import { WeightPickerView } from '../widgets/weight-picker-view.tsx';
