@@ -7,7 +7,7 @@ import { CupData } from '../db/records.ts';
 import { UnitChangeEvent, eventBus } from '../events/event-bus.ts';
 import { log } from '../log.ts';
 import { CalendarBean } from '../model/calendar-bean.ts';
-import type { OutgoingFile, UserFiles } from '../ports.ts';
+import type { OutgoingFile, PickedFile, UserFiles } from '../ports.ts';
 import { setAppClock, type ReminderContext } from '../reminders/schedule.ts';
 import type { WaterRepository } from '../repository/water-repository.ts';
 import { SETTING_KEYS, type BoolKey, type IntKey, type ListKey, type SettingKey } from '../settings/keys.ts';
@@ -61,8 +61,17 @@ export class BackupService {
    * Throws BackupFileError for a file that cannot be restored. Nothing changes here.
    */
   async chooseRestore(): Promise<RestorePlan | undefined> {
-    const picked = await this.deps.files.pick(BACKUP_ACCEPT);
-    if (picked === undefined) return undefined;
+    const picked = await this.pickBackup();
+    return picked === undefined ? undefined : this.checkBackup(picked);
+  }
+
+  /** The picker alone: a screen waits for the user here with nothing else held up. */
+  pickBackup(): Promise<PickedFile | undefined> {
+    return this.deps.files.pick(BACKUP_ACCEPT);
+  }
+
+  /** Reads the picked file and checks all of it; throws BackupFileError naming the fault. */
+  async checkBackup(picked: PickedFile): Promise<RestorePlan> {
     if (picked.size > MAX_BACKUP_BYTES) throw new BackupFileError('tooLarge', `${picked.size} bytes`);
     let text: string;
     try {
@@ -102,11 +111,8 @@ export class BackupService {
       return copy.name;
     });
     log.info(`Restored ${plan.fileName}: ${backup.summary.days} days, ${backup.summary.drinks} drinks; the data replaced went to ${kept}`);
-    try {
-      setAppClock(this.deps.reminders);
-    } catch (error) {
-      log.error('Could not arm the reminders after a restore', error);
-    }
+    // Its failures are logged where they happen; the data is restored either way.
+    void setAppClock(this.deps.reminders);
     // Screens below show the units they read when they opened.
     eventBus.fire(new UnitChangeEvent());
     return kept;
