@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../../platform/node/node-sqlite.ts';
 import { MemoryPreferences } from '../../platform/node/memory-preferences.ts';
@@ -144,6 +143,12 @@ describe('round trip', () => {
     target.repository.totalAmountStream.subscribe((g) => goals.push(g));
     const units: boolean[] = [];
     target.repository.isFlozStream.subscribe((u) => units.push(u));
+    // A screen showing a day while the data is replaced beneath it.
+    await target.repository.setDate(2026, 12, 20);
+    const shown: (HistoryData | undefined)[] = [];
+    target.repository.selectedDayHistory.subscribe((row) => shown.push(row));
+    await target.database.readAll();
+    expect(shown.at(-1)?.id).toBe(3);
 
     const kept = await restoreText(target, file!.text);
 
@@ -160,9 +165,8 @@ describe('round trip', () => {
     // The repository follows at once: goal, unit, the selected day as restored.
     expect(goals).toEqual([2000, 2900]);
     expect(units).toEqual([false, true]);
-    await target.repository.setDate(2026, 12, 20);
-    const shown = await firstValueFrom(target.repository.selectedDayHistory);
-    expect(shown?.toJson()).toEqual(before.history.at(-1));
+    await target.database.readAll();
+    expect(shown.at(-1)?.toJson()).toEqual(before.history.at(-1));
 
     // The data replaced went to the user first, and a second restore brings it back.
     expect(kept).toBe('hydrivo-backup-2026-12-21-before-restore.json');
