@@ -211,6 +211,31 @@ describe('round trip', () => {
   });
 });
 
+describe('a store with a flaw of its own (two rows for one day)', () => {
+  async function flawed() {
+    const s = await store({ days: 2 });
+    await s.database.addHistory({ year: 2026, month: 12, day: 20, amount: 5, listDay: '[]' });
+    return s;
+  }
+
+  it('is not backed up into a file that could not be restored; the message names the day', async () => {
+    const s = await flawed();
+    await expect(s.service.backUp()).rejects.toMatchObject({ name: 'BackupWriteError', detail: expect.stringContaining('2026-12-20') });
+    expect(s.files.saved).toEqual([]);
+  });
+
+  it('can still be restored over, and the copy taken first keeps every row as it was', async () => {
+    const source = await store({ days: 5 });
+    await source.service.backUp();
+    const s = await flawed();
+    const before = await snapshot(s);
+    await restoreText(s, source.files.saved[0]!.text);
+    expect((await snapshot(s)).history).toEqual((await snapshot(source)).history);
+    const kept = JSON.parse(s.files.saved[0]!.text) as { history: { id: number }[] };
+    expect(kept.history.map((r) => r.id)).toEqual(before.history.map((r) => r.id));
+  });
+});
+
 describe('bad files change nothing and name their fault', () => {
   /** A small valid backup, as text, changed by `edit` before it is picked. */
   function validDocument() {
