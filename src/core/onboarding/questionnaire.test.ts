@@ -61,7 +61,9 @@ describe('Questionnaire', () => {
   });
 
   it('once ended, ignores every later tap; back walks the steps but not past the welcome', async () => {
-    const { questionnaire, settings } = await start();
+    const { settings, repository } = await openStores();
+    let finishes = 0;
+    const questionnaire = new Questionnaire(settings, repository, () => finishes++);
     expect(questionnaire.back()).toBe(false);
     questionnaire.next();
     questionnaire.next();
@@ -71,5 +73,6 @@ describe('Questionnaire', () => {
     settings.writeInt('sp_carat', 99);
     expect([questionnaire.skip(), questionnaire.next(), questionnaire.back()]).toEqual([false, 'ignored', false]);
     expect(settings.readInt('sp_carat')).toBe(99);
+    expect(finishes).toBe(1);
   });
 });

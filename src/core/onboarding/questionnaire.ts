@@ -45,6 +45,8 @@ export class Questionnaire {
   constructor(
     private readonly settings: SettingsStore,
     private readonly goal: GoalTarget,
+    /** Runs as the questionnaire ends, before its outcome is stored. */
+    private readonly onFinish: () => void = () => undefined,
   ) {}
 
   /** True once the questionnaire has ended (finished or skipped); every later tap is ignored. */
@@ -135,6 +137,7 @@ export class Questionnaire {
   /** The goal from the stored weight, the hourly reminders for the waking window, and the first run over. */
   private finish(): void {
     this.done = true;
+    this.onFinish();
     const settings = this.settings;
     const goal = recommendedAmount(settings.readInt('sp_carat'));
     void this.goal.setTotalAmount(goal);

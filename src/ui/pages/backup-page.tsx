@@ -5,6 +5,7 @@ import type { BackupService, RestorePlan } from '../../core/backup/backup-servic
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
+import type { PickedFile } from '../../core/ports.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { today } from '../../core/time.ts';
 import { useServices } from '../app/services.tsx';
@@ -82,10 +83,22 @@ export function BackupPage({ repository }: { repository: WaterRepository }) {
       return name === undefined ? undefined : { kind: 'done', text: `${l10n.backupExported}${name}` };
     });
 
-  const _restore = () =>
-    run('restore', async (s) => {
-      const plan = await s.chooseRestore();
-      if (plan === undefined) return undefined;
+  const _restore = async () => {
+    if (busy) return;
+    // The screen stays free while the picker is open: a picker closed without a word (some web
+    // views never say) must not leave it waiting.
+    let picked: PickedFile | undefined;
+    try {
+      picked = await (await service()).pickBackup();
+    } catch (error) {
+      log.error('Backup screen: the file picker failed', error);
+      setMessage(problemOf(error, 'restore', l10n));
+      return;
+    }
+    if (picked === undefined) return;
+    const file = picked;
+    await run('restore', async (s) => {
+      const plan = await s.checkBackup(file);
       const confirmed = await customDialog<boolean>(() => <RestoreConfirm plan={plan} />);
       if (confirmed !== true) return undefined;
       const kept = await s.restore(plan);
@@ -93,6 +106,7 @@ export function BackupPage({ repository }: { repository: WaterRepository }) {
       void new WaterBloc(repository, services.platform, services.utilsChannel).updatePercent(year, month, day);
       return { kind: 'done', text: `${l10n.backupRestored}${kept}`, detail: summaryText(plan, l10n) };
     });
+  };
 
   return (
     <IonPage className="backup-page">
@@ -100,7 +114,7 @@ export function BackupPage({ repository }: { repository: WaterRepository }) {
       <IonContent className="backup-content">
         <div className="backup-list">
           <BackupAction label={l10n.backupBackUp} hint={l10n.backupBackUpHint} disabled={busy} onClick={_backUp} />
-          <BackupAction label={l10n.backupRestore} hint={l10n.backupRestoreHint} disabled={busy} onClick={_restore} />
+          <BackupAction label={l10n.backupRestore} hint={l10n.backupRestoreHint} disabled={busy} onClick={() => void _restore()} />
           <BackupAction label={l10n.backupExport} hint={l10n.backupExportHint} disabled={busy} onClick={_export} />
           <div className="backup-message-slot" role={message?.kind === 'problem' ? 'alert' : 'status'}>
             {message !== undefined && (

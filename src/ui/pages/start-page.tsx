@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { QUESTIONNAIRE_STEP, Questionnaire } from '../../core/onboarding/questionnaire.ts';
+import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
@@ -20,9 +21,12 @@ const DOUBLE_PRESS_MS = 2000;
 /** The first-run questionnaire: gender, weight, get-up time and bedtime. */
 export function StartPage(props: { repository: WaterRepository }) {
   const l10n = useL10n();
-  const { settings, platform, utilsChannel } = useServices();
+  const { settings, platform, utilsChannel, scheduler } = useServices();
   const route = useRoute();
-  const [questionnaire] = useState(() => new Questionnaire(settings, new WaterBloc(props.repository, platform, utilsChannel)));
+  // The finishing tap asks for notifications: a browser shows its permission prompt only from a tap.
+  const [questionnaire] = useState(
+    () => new Questionnaire(settings, new WaterBloc(props.repository, platform, utilsChannel), () => void ensureNotificationPermission(scheduler)),
+  );
 
   const [step, setStep] = useState<number>(QUESTIONNAIRE_STEP.welcome);
   const [unit, setUnit] = useState(0);
