@@ -6,6 +6,7 @@ import { log } from '../log.ts';
 import type { CustomLocalizations } from '../l10n/localizations.ts';
 import { CalendarBean } from '../model/calendar-bean.ts';
 import type { NotificationScheduler } from '../ports.ts';
+import { REMINDER_MODE } from '../settings/keys.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import { localDateTime, today, weekdayOf } from '../time.ts';
 import { pairwise, type Subscription } from 'rxjs';
@@ -17,9 +18,6 @@ export interface ReminderContext {
   messages: CustomLocalizations;
   scheduler: NotificationScheduler;
 }
-
-/** `sp_warning_mode` value that turns reminders off. */
-export const REMINDERS_OFF = 2;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -118,7 +116,7 @@ export function getNextRemind(settings: SettingsStore, now: Date = new Date()): 
  */
 export function setClock(ctx: ReminderContext, instant: Date | undefined, id: number): void {
   if (instant === undefined) return;
-  if (ctx.settings.readInt('sp_warning_mode') === REMINDERS_OFF) return;
+  if (ctx.settings.readInt('sp_warning_mode') === REMINDER_MODE.off) return;
   scheduleNotification(ctx.scheduler, ctx.messages.dialogText1, instant, id).catch((error: unknown) => {
     log.error(`Could not schedule reminder ${id} at ${instant.toISOString()}`, error);
   });
@@ -133,7 +131,7 @@ export function setClock(ctx: ReminderContext, instant: Date | undefined, id: nu
  * arming's and is returned for whoever wants to wait (failures are logged, never thrown).
  */
 export function setAppClock(ctx: ReminderContext, now: Date = new Date()): Promise<void> {
-  const off = ctx.settings.readInt('sp_warning_mode') === REMINDERS_OFF;
+  const off = ctx.settings.readInt('sp_warning_mode') === REMINDER_MODE.off;
   const instants = off ? [] : distinctInstants(getNextReminds(ctx.settings, now));
   const last = instants.at(-1);
   if (last !== undefined) ctx.settings.writeInt('sp_time_last_hour', last.getHours());
