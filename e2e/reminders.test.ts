@@ -30,8 +30,8 @@ function today(hour: number, minute = 0): number {
   return Date.UTC(2025, 2, 12, hour, minute);
 }
 
-async function start(page: Page, list: Bean[], extra: Record<string, string> = {}): Promise<void> {
-  await page.clock.install({ time: NOW });
+async function start(page: Page, list: Bean[], extra: Record<string, string> = {}, time = NOW): Promise<void> {
+  await page.clock.install({ time });
   await seedStored(page, {
     sp_first: 'false',
     sp_total: '2000',
@@ -373,7 +373,7 @@ test.describe('manual reminder screen', () => {
     await third.getByTestId('reminder-days').click();
     await third.getByRole('button', { name: 'Wed', exact: true }).click();
     await expect(third.getByTestId('reminder-days')).toHaveText('Mon Tue Thu Sat');
-    await expect.poll(async () => (await pending(page)).slice(0, 5)).toEqual(armed([today(8), today(11)], [today(8), today(9), today(11)]));
+    await expect.poll(() => pending(page)).toEqual(armed([today(8), today(11)], [today(8), today(9), today(11)]));
   });
 
   test('switching a reminder off saves it and re-arms', async ({ page }) => {
@@ -385,8 +385,8 @@ test.describe('manual reminder screen', () => {
     await expect.poll(() => storedList(page)).toEqual([bean(8, 0), bean(9, 0, ALL, false)]);
     // Folded still: the switch does not unfold its item.
     await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
-    // Re-armed: ids 1 and 2 now carry 8:00 today and 8:00 tomorrow.
-    await expect.poll(async () => (await pending(page)).slice(0, 2)).toEqual(armed([today(8)], [today(8)]));
+    // Re-armed: 8:00 today and 8:00 tomorrow, and nothing of 9:00 left.
+    await expect.poll(() => pending(page)).toEqual(armed([today(8)], [today(8)]));
   });
 
   test('the home screen next-reminder item follows an edit', async ({ page }) => {
@@ -403,5 +403,63 @@ test.describe('manual reminder screen', () => {
     await expect(page.getByTestId('remind-window')).toBeVisible();
     await pressBack(page);
     await expect(next).toContainText('7:00');
+  });
+});
+
+test.describe('what is left pending', () => {
+  test('switching reminders off leaves nothing pending at once; switching them on arms them again', async ({ page }) => {
+    await start(page, [bean(8, 0), bean(11, 0)]);
+    const all = armed([today(8), today(11)], [today(8), today(11)]);
+    await expect.poll(() => pending(page)).toEqual(all);
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Reminders off' }).click();
+    await expect(page.getByRole('heading', { name: 'Reminder is turned off' })).toBeVisible();
+    await expect.poll(() => pending(page)).toEqual([]);
+    // A new start keeps it that way.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Next reminder' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await pending(page)).toEqual([]);
+
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Automatic reminders' }).click();
+    await expect.poll(() => pending(page)).toEqual(all);
+  });
+
+  test('a deleted reminder is gone from the pending list, today and tomorrow', async ({ page }) => {
+    await start(page, [bean(8, 0), bean(12, 0)]);
+    await expect.poll(() => pending(page)).toEqual(armed([today(8), today(12)], [today(8), today(12)]));
+    await openCalendar(page);
+    await item(page, '12:00').getByTestId('reminder-days').click();
+    await item(page, '12:00').getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => times(page)).toEqual(['8:00']);
+    await expect.poll(() => pending(page)).toEqual(armed([today(8)], [today(8)]));
+  });
+
+  test('two starts in one day, at 10:30 and at 20:30, leave every time pending once', async ({ page }) => {
+    const hourly = Array.from({ length: 14 }, (_, i) => bean(8 + i, 0));
+    const hours = hourly.map((b) => today(b.hour));
+    await start(page, hourly, {}, today(10, 30));
+    await expect.poll(() => pending(page)).toEqual(armed(hours.filter((t) => t > today(10, 30)), hours));
+
+    await page.clock.setSystemTime(today(20, 30));
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Next reminder' })).toBeVisible();
+    await expect.poll(() => pending(page)).toEqual(armed([today(21)], hours));
+    const instants = (await pending(page)).map(([, at]) => at);
+    expect(new Set(instants).size).toBe(instants.length);
+  });
+
+  test('5,000 stored reminders reach the home screen and are armed once each', async ({ page }) => {
+    // 7 and 1,440 share no factor: the first 1,440 fall on every minute of the day, the rest repeat them.
+    const many = Array.from({ length: 5000 }, (_, i) => bean(Math.floor(((i * 7) % 1440) / 60), (i * 7) % 60));
+    await start(page, many);
+    // The first in stored order still ahead today: the 53rd, at 364 minutes.
+    await expect(page.getByRole('button', { name: 'Next reminder' })).toContainText('6:04');
+    // Every minute after 6:00 today (1,079 of them) and every minute tomorrow.
+    await expect.poll(async () => (await pending(page)).length, { timeout: 20_000 }).toBe(1079 + 1440);
+    const entries = await pending(page);
+    expect(new Set(entries.map(([, at]) => at)).size).toBe(entries.length);
+    expect(entries.at(-1)?.[0]).toBe(entries.length);
   });
 });

@@ -8,7 +8,7 @@ import { CalendarBean } from '../model/calendar-bean.ts';
 import type { NotificationScheduler } from '../ports.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import { localDateTime, today, weekdayOf } from '../time.ts';
-import { scheduleNotification } from './notification-service.ts';
+import { armNotifications, scheduleNotification } from './notification-service.ts';
 
 /** What arming needs: the settings, the texts for the notification body and the scheduler. */
 export interface ReminderContext {
@@ -125,9 +125,26 @@ export function setClock(ctx: ReminderContext, instant: Date | undefined, id: nu
 }
 
 /**
- * Re-arms every reminder: the instants of `getNextReminds` get identifiers 1, 2, 3, … in list
- * order, so each takes the place of the pending one with the same number. Nothing is cancelled.
+ * Re-arms every reminder: afterwards exactly the instants of `getNextReminds` are pending, as
+ * ids 1, 2, 3, … in list order, and nothing else: ids beyond the new count are cancelled, and
+ * with reminders off everything is. An instant listed twice (the same time stored twice) is
+ * armed once. The instants are taken when called; the scheduler's work runs after any earlier
+ * arming's and is returned for whoever wants to wait (failures are logged, never thrown).
  */
-export function setAppClock(ctx: ReminderContext, now: Date = new Date()): void {
-  getNextReminds(ctx.settings, now).forEach((instant, i) => setClock(ctx, instant, i + 1));
+export function setAppClock(ctx: ReminderContext, now: Date = new Date()): Promise<void> {
+  const off = ctx.settings.readInt('sp_warning_mode') === REMINDERS_OFF;
+  const instants = off ? [] : distinctInstants(getNextReminds(ctx.settings, now));
+  const last = instants.at(-1);
+  if (last !== undefined) ctx.settings.writeInt('sp_time_last_hour', last.getHours());
+  return armNotifications(ctx.scheduler, ctx.messages.dialogText1, instants);
+}
+
+function distinctInstants(instants: readonly Date[]): Date[] {
+  const seen = new Set<number>();
+  return instants.filter((at) => {
+    const t = at.getTime();
+    if (seen.has(t)) return false;
+    seen.add(t);
+    return true;
+  });
 }

@@ -4,6 +4,7 @@ import { defer } from 'rxjs';
 import { TimeBloc } from '../../core/blocs/time-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import type { TimeData } from '../../core/model/beans.ts';
+import { setAppClock } from '../../core/reminders/schedule.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
@@ -42,7 +43,7 @@ function windowText(time: TimeData | undefined): string {
 
 /** Reminder mode: automatic or off, the waking window, and the ways to the window and manual screens. */
 export function RemindPage() {
-  const { settings } = useServices();
+  const { settings, reminders } = useServices();
   const l10n = useL10n();
   const { route, pop } = useRoute();
   const [mode, setMode] = useState(() => settings.readInt('sp_warning_mode'));
@@ -68,6 +69,8 @@ export function RemindPage() {
   const _modeChange = (next: number) => {
     setMode(next);
     settings.writeInt('sp_warning_mode', next);
+    // At once: "off" must not leave a reminder pending that would still arrive.
+    void setAppClock(reminders);
   };
   const _auto = () => _modeChange(0);
   const _close = () => _modeChange(2);
