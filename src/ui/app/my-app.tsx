@@ -47,11 +47,12 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
     const frame = requestAnimationFrame(() => {
       setTimeout(() => {
         // The screen the splash will lead to loads beside the shell, not after it; the others wait.
-        const first = services.settings.readBool('sp_first', true) ? 'page_start' : 'page_home';
-        const screen = first === 'page_start' ? import('../pages/start-page.tsx') : import('../pages/home-page.tsx');
-        Promise.all([import('./app-shell.tsx'), screen])
+        // The questionnaire's Skip leads home at once, so on a first run the home screen comes too.
+        const firstRun = services.settings.readBool('sp_first', true);
+        const screens = firstRun ? [import('../pages/start-page.tsx'), import('../pages/home-page.tsx')] : [import('../pages/home-page.tsx')];
+        Promise.all([import('./app-shell.tsx'), ...screens])
           .then(async ([shell]) => {
-            await shell.SCREENS[first].preload();
+            await Promise.all([shell.SCREENS.page_home.preload(), firstRun ? shell.SCREENS.page_start.preload() : undefined]);
             return shell;
           })
           .then(
