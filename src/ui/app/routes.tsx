@@ -1,12 +1,11 @@
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { lazyComponent } from '../lazy.tsx';
 import { routePath, type RouteName } from '../navigation.ts';
 import { useRepository } from './injector.tsx';
 
-// Every screen's code loads on first use; the first screen's with the shell, the others in idle
-// time once the first screen is up (see prefetchScreens).
+// Every screen's code loads on first use: the first screen's beside the shell, the others in
+// idle time once the first screen is up.
 const StartPage = lazyComponent(() => import('../pages/start-page.tsx').then((m) => m.StartPage));
 const CreatePage = lazyComponent(() => import('../pages/create-page.tsx').then((m) => m.CreatePage));
 const GuidePage = lazyComponent(() => import('../pages/guide-page.tsx').then((m) => m.GuidePage));
@@ -16,6 +15,7 @@ const SettingPage = lazyComponent(() => import('../pages/setting-page.tsx').then
 const RemindPage = lazyComponent(() => import('../pages/remind-page.tsx').then((m) => m.RemindPage));
 const RestPage = lazyComponent(() => import('../pages/rest-page.tsx').then((m) => m.RestPage));
 const CalendarPage = lazyComponent(() => import('../pages/calendar-page.tsx').then((m) => m.CalendarPage));
+const BackupPage = lazyComponent(() => import('../pages/backup-page.tsx').then((m) => m.BackupPage));
 
 /** The screens by route name, for loading ahead of use. */
 export const SCREENS: Record<RouteName, { preload(): Promise<unknown> }> = {
@@ -28,11 +28,12 @@ export const SCREENS: Record<RouteName, { preload(): Promise<unknown> }> = {
   page_remind: RemindPage,
   page_rest: RestPage,
   page_calendar: CalendarPage,
+  page_backup: BackupPage,
 };
 
-/** An empty root beneath the splash screen, which replaces it; then the nine named routes. */
+/** An empty root beneath the splash screen, which replaces it; then the nine named routes and the backup screen. */
 export function AppRoutes() {
-  const repository: WaterRepository = useRepository();
+  const repository = useRepository();
   return (
     <IonRouterOutlet>
       <Route path="/" element={<IonPage />} />
@@ -45,6 +46,7 @@ export function AppRoutes() {
       <Route path={routePath('page_remind')} element={<RemindPage />} />
       <Route path={routePath('page_rest')} element={<RestPage />} />
       <Route path={routePath('page_calendar')} element={<CalendarPage repository={repository} />} />
+      <Route path={routePath('page_backup')} element={<BackupPage repository={repository} />} />
     </IonRouterOutlet>
   );
 }

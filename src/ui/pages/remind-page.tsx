@@ -4,10 +4,12 @@ import { defer } from 'rxjs';
 import { TimeBloc } from '../../core/blocs/time-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import type { TimeData } from '../../core/model/beans.ts';
+import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
+import { NotificationNotice } from '../widgets/notification-notice.tsx';
 import { image } from '../images.ts';
 import { useRoute } from '../navigation.ts';
 
@@ -43,7 +45,7 @@ function windowText(time: TimeData | undefined): string {
 
 /** Reminder mode: automatic or off, the waking window, and the ways to the window and manual screens. */
 export function RemindPage() {
-  const { settings, reminders } = useServices();
+  const { settings, reminders, scheduler } = useServices();
   const l10n = useL10n();
   const { route, pop } = useRoute();
   const [mode, setMode] = useState(() => settings.readInt('sp_warning_mode'));
@@ -72,7 +74,11 @@ export function RemindPage() {
     // At once: "off" must not leave a reminder pending that would still arrive.
     void setAppClock(reminders);
   };
-  const _auto = () => _modeChange(0);
+  const _auto = () => {
+    // From the tap itself: a browser shows its permission prompt only then.
+    void ensureNotificationPermission(scheduler);
+    _modeChange(0);
+  };
   const _close = () => _modeChange(2);
 
   const open = (name: 'page_calendar' | 'page_rest') => {
@@ -167,6 +173,8 @@ export function RemindPage() {
             {l10n.remindManual}
           </span>
         </div>
+        {/* Only while reminders are on: then they have somewhere to arrive. */}
+        {!look.off && <NotificationNotice />}
       </IonContent>
     </IonPage>
   );

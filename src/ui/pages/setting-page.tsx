@@ -139,6 +139,8 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
           <SettingDivider />
           <SettingItem picture="setting_share" label={l10n.settingShare} onClick={onShare} />
           <SettingItem picture="setting_policy" label={l10n.settingPolicy} onClick={() => void launchUrl(services.shell, appConfig.privacyPolicyUrl)} />
+          <SettingDivider />
+          <SettingItem picture="setting_backup" label={l10n.settingBackup} onClick={() => route('page_backup', false)} />
         </div>
       </IonContent>
     </IonPage>

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { log } from '../../core/log.ts';
 import { ALL_WEEKDAYS, CalendarBean } from '../../core/model/calendar-bean.ts';
+import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
 import { generateHourlyList } from '../../core/reminders/schedule.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { lbs2Kg, recommendedAmount } from '../../core/units.ts';
@@ -23,7 +24,7 @@ const DOUBLE_PRESS_MS = 2000;
 /** The first-run questionnaire: gender, weight, get-up time and bedtime. */
 export function StartPage(props: { repository: WaterRepository }) {
   const l10n = useL10n();
-  const { settings, platform, utilsChannel } = useServices();
+  const { settings, platform, utilsChannel, scheduler } = useServices();
   const route = useRoute();
   const [bloc] = useState(() => new WaterBloc(props.repository, platform, utilsChannel));
 
@@ -61,6 +62,8 @@ export function StartPage(props: { repository: WaterRepository }) {
   const _getCalendarBean = (hour: number, minute: number) => new CalendarBean(hour, minute, true, false, [...ALL_WEEKDAYS]);
 
   const _last = () => {
+    // From the finishing tap itself: a browser shows its permission prompt only then.
+    void ensureNotificationPermission(scheduler);
     const goal = recommendedAmount(settings.readInt('sp_carat'));
     void bloc.setTotalAmount(goal);
     settings.writeInt('sp_total_recommend', goal);
