@@ -601,5 +601,16 @@ test.describe('a reminder while the app is open', () => {
     expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(['worker Hydrivo']);
     // What is left pending is tomorrow's.
     expect(await pending(page)).toEqual([[2, today(6, 5) + DAY]]);
+
+    // A tap on it, as the browser hands it to the worker: the app hears of it and it is gone.
+    const tapped = page.waitForEvent('console', { predicate: (m) => m.text().includes('notification payload: ') });
+    const [worker] = context.serviceWorkers();
+    await worker!.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications();
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
+    });
+    await tapped;
+    await expect.poll(shown).toEqual([]);
   });
 });

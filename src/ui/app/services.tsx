@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
-import type { MethodChannel, NotificationScheduler, PlatformInfo, ShellPlatform, UserFiles } from '../../core/ports.ts';
+import type { MethodChannel, NotificationScheduler, PlatformInfo, ShareOutcome, ShellPlatform, UserFiles } from '../../core/ports.ts';
 import type { ReminderContext } from '../../core/reminders/schedule.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import type { RatePrompt } from '../rate-prompt.ts';
@@ -25,8 +25,8 @@ export interface AppServices {
   userFiles(): Promise<UserFiles>;
   /** The app's version name. */
   appVersion(): Promise<string>;
-  /** Opens the platform share sheet with the text. */
-  share(text: string): Promise<void>;
+  /** Opens the platform share sheet with the text (or copies it where there is none). */
+  share(text: string): Promise<ShareOutcome>;
 }
 
 /** Builds the services object from its parts. */

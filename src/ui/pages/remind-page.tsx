@@ -6,6 +6,7 @@ import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import type { TimeData } from '../../core/model/beans.ts';
 import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
+import { REMINDER_MODE } from '../../core/settings/keys.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
@@ -26,12 +27,12 @@ interface ModeLook {
   off: boolean;
 }
 
-/** What the screen shows for a reminder mode (0 auto, 1 mute when ahead, 2 off). */
+/** What the screen shows for a reminder mode. */
 function lookOf(mode: number, l10n: CustomLocalizations): ModeLook {
   switch (mode) {
-    case 2:
+    case REMINDER_MODE.off:
       return { header: 'remind_head_close', title: l10n.remindTitleClose, offButton: 'remind_close_select', autoButton: 'remind_auto_unselect', off: true };
-    case 1:
+    case REMINDER_MODE.muteWhenAhead:
       return { header: 'remind_head_mute', title: l10n.remindTitleMute, offButton: 'remind_close_unselect', autoButton: 'remind_auto_unselect', off: false };
     default:
       return { header: 'remind_head_auto', title: l10n.remindTitleAuto, offButton: 'remind_close_unselect', autoButton: 'remind_auto_select', off: false };
@@ -77,9 +78,9 @@ export function RemindPage() {
   const _auto = () => {
     // From the tap itself: a browser shows its permission prompt only then.
     void ensureNotificationPermission(scheduler);
-    _modeChange(0);
+    _modeChange(REMINDER_MODE.auto);
   };
-  const _close = () => _modeChange(2);
+  const _close = () => _modeChange(REMINDER_MODE.off);
 
   const open = (name: 'page_calendar' | 'page_rest') => {
     if (leaving.current) return;
@@ -130,10 +131,10 @@ export function RemindPage() {
             </div>
           </div>
           <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 50, flex: 1 }}>
-            <button type="button" aria-label="Reminders off" aria-pressed={mode === 2} onClick={_close} style={iconButton}>
+            <button type="button" aria-label="Reminders off" aria-pressed={mode === REMINDER_MODE.off} onClick={_close} style={iconButton}>
               <img src={image(look.offButton)} alt="" width={56} height={56} />
             </button>
-            <button type="button" aria-label="Automatic reminders" aria-pressed={mode === 0} onClick={_auto} style={iconButton}>
+            <button type="button" aria-label="Automatic reminders" aria-pressed={mode === REMINDER_MODE.auto} onClick={_auto} style={iconButton}>
               <img src={image(look.autoButton)} alt="" width={56} height={56} />
             </button>
           </div>
