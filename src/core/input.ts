@@ -2,6 +2,7 @@
  * Reading what the user typed or pasted into a number field. Text is cleaned first and limited
  * after, so a pasted "%00300" reads as 300, the same as typing its digits one by one.
  */
+import type { GoalParts } from './units.ts';
 
 /** Signs that people and keyboards type for minus: the minus sign, small and full-width hyphen-minus. */
 const MINUS_LIKE = /[\u2212\uFE63\uFF0D]/g;
@@ -33,20 +34,12 @@ export function parseSignedText(text: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-/** The parts of the daily goal, in millilitres. */
-export interface GoalParts {
-  recommend: number;
-  adjustment: number;
-  weather: number;
-  sports: number;
-}
-
 /**
  * Whether every goal the parts can give (either extra switched on or off) is a whole number the
  * settings store can hold. A part that would make one of them too large is refused where it is
  * typed, so the goal shown is always the goal stored.
  */
-export function goalFits(parts: GoalParts): boolean {
+export function goalFits(parts: Pick<GoalParts, 'recommend' | 'adjustment' | 'weather' | 'sports'>): boolean {
   const { recommend, adjustment, weather, sports } = parts;
   return [0, weather].every((w) => [0, sports].every((s) => Number.isSafeInteger(recommend + adjustment + w + s)));
 }

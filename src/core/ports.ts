@@ -5,9 +5,13 @@
  * (links, sharing, version, exit) are `ShellPlatform`, last below.
  */
 
-/** The platform's key-value preference store; every value travels as text. */
+/**
+ * The platform's key-value preference store; every value travels as text. Writes are applied in
+ * the order they are called, without the caller waiting for one before making the next, and a
+ * write resolves only once the store would keep it through the app being killed.
+ */
 export interface PreferencesBackend {
-  /** Every stored key with its text. */
+  /** Every stored key with its text, including every write called before. */
   loadAll(): Promise<Map<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -29,16 +33,31 @@ export interface NotificationTap {
   payload: string;
 }
 
+/**
+ * Whether the platform lets the app show notifications: `prompt` until the user has been asked,
+ * `unavailable` where the platform has no notifications at all (some browsers).
+ */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
 /** The platform's local-notification scheduler. */
 export interface NotificationScheduler {
   /** Prepares the scheduler; resolves true when it is ready. */
   initialize(onTap: (tap: NotificationTap) => void, onForeground: (n: ScheduledNotification) => void): Promise<boolean>;
   /** Details of the notification that launched the app, if any. */
   getLaunchDetails(): Promise<NotificationTap | undefined>;
-  /** Asks for permission to show alerts, badges and sounds (only meaningful on iOS). */
-  requestPermissions(): Promise<boolean>;
-  /** Schedules one notification; one with the same id that is still pending is replaced. */
-  schedule(notification: ScheduledNotification): Promise<void>;
+  /** Whether notifications may be shown now; asks nobody. */
+  checkPermissions(): Promise<NotificationPermission>;
+  /** Asks the user for permission to show alerts, badges and sounds; resolves with the answer. */
+  requestPermissions(): Promise<NotificationPermission>;
+  /**
+   * Schedules notifications; a pending one with the same id is replaced. One that cannot be
+   * scheduled does not keep the others from being scheduled; the call then rejects.
+   */
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** Cancels the pending notifications with these ids; an id that is not pending is ignored. */
+  cancel(ids: readonly number[]): Promise<void>;
+  /** The notifications still waiting to be shown. */
+  pending(): Promise<readonly ScheduledNotification[]>;
 }
 
 export interface MethodCall {
@@ -69,20 +88,17 @@ export interface PlatformInfo {
 }
 
 /**
- * A small synchronous store that survives the app being closed at any moment: it holds the day
- * rows the screen already shows but the database has not yet confirmed (one text, or null).
+ * How a share ended: the share sheet took the text, the text went to the clipboard instead
+ * (the user is told), or neither (the sheet was closed, or nothing could take it).
  */
-export interface PendingRowStore {
-  read(): string | null;
-  write(text: string | null): void;
-}
+export type ShareOutcome = 'shared' | 'copied' | 'none';
 
 /** What the app shell needs from the host beyond the core ports: links, sharing, version, exit. */
 export interface ShellPlatform {
   /** The app's version name. */
   appVersion(): Promise<string>;
-  /** Opens the share sheet with a text; resolves when the sheet was handed the text. */
-  share(text: string): Promise<void>;
+  /** Offers the text to the share sheet, or where there is none puts it on the clipboard; never rejects. */
+  share(text: string): Promise<ShareOutcome>;
   /** Whether anything on the device can open the URL. */
   canLaunchUrl(url: string): Promise<boolean>;
   /** Hands the URL to an outside handler (browser, mail app); resolves false when none took it. */

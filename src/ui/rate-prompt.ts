@@ -119,9 +119,9 @@ export class RatePrompt {
     for (const field of fields) {
       const text = field === 'doNotOpenAgain' ? String(this.doNotOpenAgain) : String(this[field]);
       const key = RATE_PROMPT_KEYS[field];
-      void this.persisting.run(() =>
-        this.backend.set(key, text).catch((error: unknown) => log.error(`Could not save ${key}`, error)),
-      );
+      // Handed to the store at once (it keeps the order of the calls); the queue only tells flush.
+      const written = this.backend.set(key, text).catch((error: unknown) => log.error(`Could not save ${key}`, error));
+      void this.persisting.run(() => written);
     }
   }
 }

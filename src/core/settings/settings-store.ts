@@ -8,7 +8,7 @@ type Value = boolean | number | readonly string[];
 /**
  * The app's access to the preference store. Everything is loaded once by `open`; reads are
  * synchronous from memory; writes change memory at once and are persisted in the background,
- * in the order they were made.
+ * in the order they were made (the backend keeps the order of its calls).
  *
  * Stored text: booleans "true"/"false", whole numbers in decimal, object lists as a JSON array
  * of JSON texts.
@@ -102,11 +102,12 @@ export class SettingsStore {
       return;
     }
     this.values.set(key, value);
-    void this.persisting.run(() =>
-      this.backend.set(key, text).catch((error: unknown) => {
-        log.error(`Could not persist setting ${key}`, error);
-      }),
-    );
+    // Handed to the store at once (it keeps the order of the calls), so it is counted as pending
+    // from now and never waits behind an earlier write's answer; the queue only tells flush.
+    const written = this.backend.set(key, text).catch((error: unknown) => {
+      log.error(`Could not persist setting ${key}`, error);
+    });
+    void this.persisting.run(() => written);
   }
 }
 
