@@ -207,6 +207,27 @@ for (const layout of LAYOUTS) {
       await check(page, 'dialog-rate');
     });
 
+    test('backup: the screen, its message after a backup, and the restore confirmation', async ({ page }, testInfo) => {
+      await page.clock.install({ time: NOW });
+      await seedStored(page, DONE);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Backup & export' }).click();
+      await expect(page.getByRole('button', { name: 'Back up' })).toBeVisible();
+      await check(page, 'backup');
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Back up' }).click();
+      const file = testInfo.outputPath('backup.json');
+      await (await download).saveAs(file);
+      await expect(page.getByRole('status')).toContainText('Backup saved');
+      await check(page, 'backup-saved');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Restore', exact: true }).click();
+      await (await chooser).setFiles(file);
+      await expect(page.getByRole('heading', { name: 'Restore this backup?' })).toBeVisible();
+      await check(page, 'dialog-restore');
+    });
+
     test('reminders: the mode screen and its menu, start and end, the manual list and the time picker', async ({ page }) => {
       await page.clock.install({ time: NOW });
       await seedStored(page, { ...DONE, sp_start_hour: '8', sp_start_minute: '0', sp_end_hour: '22', sp_end_minute: '0', sp_list_calendar: REMINDERS });

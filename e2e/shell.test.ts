@@ -168,3 +168,13 @@ test('a start whose screens cannot be loaded leaves the splash for a plain failu
   await expect(page.getByRole('alert')).toHaveText('Hydrivo could not start. Its screens could not be loaded. Check the connection, then reload the page.');
   await expect(page.getByText('Hydrivo', { exact: true })).toHaveCount(0);
 });
+
+test('a start whose screens load slower than the splash’s second still opens the first screen', async ({ page }) => {
+  await page.route(/\/assets\/app-shell-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Let’s Go!' })).toBeVisible();
+  await expect(page).toHaveURL(/\/page_start$/);
+});

@@ -54,13 +54,23 @@ function AppBackButton() {
 function SplashExit({ next, onLeft }: { next: FirstRoute | undefined; onLeft: () => void }) {
   const route = useRoute();
   const done = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+  }, []);
   // Before the frame, so the first screen is on its way in the frame the timer fired in.
   useLayoutEffect(() => {
     if (next === undefined || done.current) return;
     done.current = true;
-    route(next, true);
-    // By the next frame the first screen has been drawn beneath the splash.
-    requestAnimationFrame(() => onLeft());
+    const go = () => {
+      route(next, true);
+      // By the next frame the first screen has been drawn beneath the splash.
+      requestAnimationFrame(() => onLeft());
+    };
+    // A shell slower than the splash's second arrives with the choice made: the router it has
+    // just mounted takes a navigation only once it is set up, after this first commit.
+    if (mounted.current) go();
+    else setTimeout(go, 0);
   }, [next, route, onLeft]);
   return null;
 }
