@@ -9,7 +9,6 @@ import pkg from './package.json' with { type: 'json' };
  */
 const WEB_START_CHUNKS = [
   /[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell)\.ts$/,
-  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
 ];
 
 function preloadWebStartChunks(): Plugin {

@@ -136,16 +136,21 @@ test.describe('the rating dialog', () => {
   });
 });
 
-test('a start-up that cannot read the settings says so instead of hanging', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'localStorage', {
-      get() {
-        throw new Error('The preference store is unavailable');
-      },
+test.describe('a start-up that cannot read the settings says so instead of hanging', () => {
+  for (const store of ['indexedDB', 'localStorage']) {
+    // The settings live in IndexedDB; an earlier install left them in localStorage.
+    test(`${store} unavailable`, async ({ page }) => {
+      await page.addInitScript((name) => {
+        Object.defineProperty(window, name, {
+          get() {
+            throw new Error('The preference store is unavailable');
+          },
+        });
+      }, store);
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toHaveText('Hydrivo could not start. The preference store is unavailable');
     });
-  });
-  await page.goto('/');
-  await expect(page.getByRole('alert')).toHaveText('Hydrivo could not start. The preference store is unavailable');
+  }
 });
 
 test('a start whose screens cannot be loaded leaves the splash for a plain failure line', async ({ page }) => {

@@ -12,6 +12,7 @@ import { initNotifications, requestStartPermissions } from './core/reminders/not
 import { WaterRepository } from './core/repository/water-repository.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
+import { IndexedDbPreferences } from './platform/web/indexed-db-preferences.ts';
 import { Injector } from './ui/app/injector.tsx';
 import { MyApp } from './ui/app/my-app.tsx';
 import { showStartFailure } from './ui/app/start-failure.ts';
@@ -77,7 +78,8 @@ async function main(): Promise<void> {
   // Every write to the database and the preference store, until its store has answered it.
   const pendingWrites = new PendingWrites();
   pendingWrites.pending.subscribe((count) => document.documentElement.setAttribute('data-pending-writes', String(count)));
-  const preferences = new TrackedPreferences(new CapacitorPreferences(), pendingWrites);
+  // Phones keep Capacitor Preferences; the browser's own store is IndexedDB with strict durability.
+  const preferences = new TrackedPreferences(platform.platform === 'web' ? new IndexedDbPreferences() : new CapacitorPreferences(), pendingWrites);
   const settings = new SettingsStore(preferences);
 
   if (platform.platform === 'web' && new URLSearchParams(location.search).has('diagnostics')) {

@@ -9,8 +9,8 @@ import type { PlatformInfo } from '../../src/core/ports.ts';
 import { initNotifications } from '../../src/core/reminders/notification-service.ts';
 import { WaterRepository } from '../../src/core/repository/water-repository.ts';
 import { SettingsStore } from '../../src/core/settings/settings-store.ts';
-import { CapacitorPreferences } from '../../src/platform/capacitor/capacitor-preferences.ts';
 import { RecordingChannel } from '../../src/platform/node/recording-channel.ts';
+import { IndexedDbPreferences } from '../../src/platform/web/indexed-db-preferences.ts';
 import { WebNotificationScheduler } from '../../src/platform/web/web-notification-scheduler.ts';
 import { WebShell } from '../../src/platform/web/web-shell.ts';
 import { WebSqlDriver } from '../../src/platform/web/web-sql-driver.ts';
@@ -38,7 +38,7 @@ if (params.has('seed')) {
 } else if (params.has('ios')) {
   void (async () => {
     const platform: PlatformInfo = { platform: 'ios' };
-    const preferences = new CapacitorPreferences();
+    const preferences = new IndexedDbPreferences();
     const settings = new SettingsStore(preferences);
     await settings.open();
     const scheduler = new WebNotificationScheduler(preferences);
