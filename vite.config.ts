@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { CONTENT_SECURITY_POLICY_HEADER, contentSecurityPolicyMeta } from './content-security-policy.ts';
 
 /**
  * The browser start loads these chunks dynamically (they stay off phones), but always and at
@@ -66,6 +67,7 @@ const outDir = process.env.HYDRIVO_OUT_DIR ?? 'dist';
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyMeta(),
     preloadWebStartChunks(),
     compileStartChunksEagerly(),
     VitePWA({
@@ -122,5 +124,6 @@ export default defineConfig({
       },
     },
   },
-  preview: { host: '127.0.0.1' },
+  // The served header also covers the database worker, which a page's meta tag does not reach.
+  preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER } },
 });

@@ -9,6 +9,8 @@ const PREF_PREFIX = 'CapacitorStorage.';
 type Fixtures = {
   /** Requests that tried to leave localhost; the test fails when any are recorded. */
   outsideRequests: string[];
+  /** What the content security policy refused; the test fails when anything was. */
+  policyViolations: string[];
 };
 
 export const test = base.extend<Fixtures>({
@@ -24,6 +26,17 @@ export const test = base.extend<Fixtures>({
       });
       await use(outside);
       expect(outside, 'the app must not request anything outside localhost').toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyViolations: [
+    async ({ context }, use) => {
+      const refused: string[] = [];
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use(refused);
+      expect(refused, 'the app must run under its content security policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -99,12 +99,12 @@ afterAll(async () => {
 });
 
 describe('English texts', () => {
-  it('the catalog holds the 85 keys, and beyond them only the backup screen’s own', () => {
+  it('the catalog holds the 85 keys, and beyond them only the backup screen’s and the data screens’ own', () => {
     expect(ENGLISH).toHaveLength(85);
     const given = new Set<string>(ENGLISH.map(([k]) => k));
     expect(messageKeys.filter((k) => given.has(k)).sort()).toEqual([...given].sort());
     const added = messageKeys.filter((k) => !given.has(k));
-    expect(added.filter((k) => k !== 'settingBackup' && !k.startsWith('backup'))).toEqual([]);
+    expect(added.filter((k) => k !== 'settingBackup' && !k.startsWith('backup') && !k.startsWith('data'))).toEqual([]);
   });
 
   it.each(ENGLISH)('%s reads its exact text after loading en_US', async (key, text) => {

@@ -49,6 +49,12 @@ export class IndexedDbPreferences implements PreferencesBackend {
     private readonly legacy: () => Storage = () => localStorage,
   ) {}
 
+  /** Starts opening the store now, ahead of the first read (a failure is met by that read). */
+  startOpening(): this {
+    this.database().catch(() => undefined);
+    return this;
+  }
+
   async loadAll(): Promise<Map<string, string>> {
     const db = await this.database();
     // Any write called before this read goes first: transactions run in the order made.
