@@ -23,6 +23,8 @@ export interface Screen {
   questionnaire: boolean;
   /** The pending-writes mark on the document, null when the app has none. */
   pending: string | null;
+  /** The start of the page's text, to tell what it shows instead of the home screen. */
+  text: string;
 }
 
 function readScreenInPage(): Screen {
@@ -44,6 +46,7 @@ function readScreenInPage(): Screen {
     dayLabel: label ? text(label) : undefined,
     questionnaire: [...document.querySelectorAll('button')].some((b) => text(b) === 'Let’s Go!' && visible(b)),
     pending: document.documentElement.getAttribute('data-pending-writes'),
+    text: (document.body?.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 160),
   };
 }
 

@@ -44,7 +44,7 @@ const QUESTIONNAIRE_GOAL = 2310;
 
 export function describe(s: Screen): string {
   if (s.questionnaire) return 'the questionnaire';
-  if (s.gauge === undefined) return 'no home screen';
+  if (s.gauge === undefined) return `no home screen, but "${s.text}"`;
   return `${s.gauge.amount}/${s.gauge.goal}ml, ${s.entries.length} entries, cups ${s.cups.join(' ') || '(none)'}`;
 }
 
@@ -166,7 +166,17 @@ export async function drinkSeries(env: Env, port: number, kind: 'shown' | 'burst
         screen = await session.home();
       } catch (error) {
         trial.error ??= `after the relaunch: ${(error as Error).message}`;
-        break;
+        // Once more, to tell a start that failed from a profile the app can no longer open.
+        try {
+          screen = await session.home();
+          trial.error += '; the next relaunch showed the home screen';
+          env.log(`  ${series} #${index}: ${drinkLine(trial)}`);
+          continue;
+        } catch (again) {
+          trial.error += `; the next relaunch too: ${(again as Error).message}`;
+          env.log(`  ${series} #${index}: ${drinkLine(trial)}`);
+          break;
+        }
       }
       if (trial.error !== undefined) continue;
       if (new Date().toDateString() !== day) {
