@@ -97,6 +97,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // Same origin, from public/: what a tap on a reminder shown by the worker does.
+        importScripts: ['notification-click.js'],
         clientsClaim: true,
         skipWaiting: true,
       },

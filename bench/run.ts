@@ -12,7 +12,8 @@ import { MyDatabase } from '../src/core/db/database.ts';
 import { DATABASE_FILE_NAME } from '../src/core/db/schema.ts';
 import { setLogSink } from '../src/core/log.ts';
 import { DayBean, dayListText } from '../src/core/model/beans.ts';
-import { WaterRepository, localMidnight, percentageOf } from '../src/core/repository/water-repository.ts';
+import { WaterRepository, percentageOf } from '../src/core/repository/water-repository.ts';
+import { localMidnight } from '../src/core/time.ts';
 import { SettingsStore } from '../src/core/settings/settings-store.ts';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences.ts';
 import { NodeSqlDriver } from '../src/platform/node/node-sqlite.ts';
@@ -63,7 +64,7 @@ async function buildFixture(path: string, historyRows: number, benchDays: readon
   const past = daysEndingAt(dayBefore, Math.max(0, historyRows - benchDays.length));
   db.transaction(() => {
     for (const d of [...past, ...(historyRows > 0 ? benchDays : [])]) {
-      insert.run(localMidnight(d.year, d.month, d.day), d.year, d.month, d.day, amount, percentageOf(amount, GOAL), 70, listText);
+      insert.run(localMidnight(d.year, d.month, d.day).getTime(), d.year, d.month, d.day, amount, percentageOf(amount, GOAL), 70, listText);
     }
   })();
   db.close();
@@ -107,7 +108,7 @@ function benchRawSql(path: string, days: readonly Day[]): Result {
     const row = select.get(d.year, d.month, d.day) as { id: number; amount: number; list_day: string } | undefined;
     const amount = bean.amount ?? 0;
     if (row === undefined) {
-      insert.run(localMidnight(d.year, d.month, d.day), d.year, d.month, d.day, amount, percentageOf(amount, GOAL), 70, dayListText([bean]));
+      insert.run(localMidnight(d.year, d.month, d.day).getTime(), d.year, d.month, d.day, amount, percentageOf(amount, GOAL), 70, dayListText([bean]));
       return;
     }
     const list = JSON.parse(row.list_day) as unknown[];

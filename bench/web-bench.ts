@@ -1,14 +1,16 @@
 /**
- * Browser benchmark of the home screen: cold load to an interactive gauge, and tap-to-paint
- * latency, with an empty store and with ten years of history, at normal speed and with the CPU
- * throttled 4×. Prints figures; asserts nothing.
+ * Browser benchmark of the app: cold load to an interactive home screen (with the JavaScript it
+ * fetched first and the heap it holds after), tap-to-paint latency, the first opening of the other
+ * screens and of the drink dialog, and the history's year view, with an empty store and with ten
+ * years of history, at normal speed and with the CPU throttled 4×. Prints figures; asserts nothing.
  *
  *   npm run bench:web
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -21,23 +23,33 @@ const PORT = Number(process.env.HYDRIVO_BENCH_PORT ?? 4413);
 const BASE = `http://127.0.0.1:${PORT}`;
 const TAPS = 30;
 /** Cold loads per configuration; the start-up figures are their medians. */
-const COLD_LOADS = 5;
+const COLD_LOADS = Number(process.env.HYDRIVO_BENCH_LOADS ?? 5);
 /** The splash screen's fixed wait, by design. */
 const SPLASH_WAIT_MS = 1000;
 const YEARS = 10;
+/** Cold loads per configuration for the first openings of the other screens. */
+const OPEN_LOADS = Number(process.env.HYDRIVO_BENCH_LOADS ?? 3);
+/** When the heap is read, after the home screen is ready. */
+const HEAP_DELAY_MS = 2000;
 const PREFS: Record<string, string> = { sp_first: 'false', sp_carat: '60', sp_total_recommend: '1980', sp_total: '1980' };
 
-/** The production build plus the seed page, which only this build carries. */
+/** Where the seed page lives, a build of its own beside the app's, so that the app is built as shipped. */
+const SEED_BASE = '/bench-seed/';
+
+/** The production build as shipped, plus the seed page in a folder of its own. */
 async function buildForBench(): Promise<void> {
+  // The module runner that loads this file leaves NODE_ENV at development, which would bundle
+  // React's development build.
+  process.env.NODE_ENV = 'production';
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
   await build({
     root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
+    configFile: false,
     logLevel: 'warn',
-    build: {
-      outDir: OUT_DIR,
-      emptyOutDir: true,
-      rollupOptions: { input: { main: join(ROOT, 'index.html'), seed: join(ROOT, 'bench/web/seed.html') } },
-    },
+    base: SEED_BASE,
+    publicDir: false,
+    worker: { format: 'es' },
+    build: { outDir: join(OUT_DIR, SEED_BASE), emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(ROOT, 'bench/web/seed.html') } },
   });
 }
 
@@ -93,7 +105,13 @@ async function startPreview(): Promise<ChildProcess> {
 // Runs in the page: the first frame at which the gauge shows the day and the cups take taps,
 // the first frame that shows the splash screen, and the moment the splash replaces itself.
 function readyProbe(): void {
-  const w = window as unknown as { __ready?: number; __splashPaint?: number; __splashLeft?: number };
+  const w = window as unknown as { __ready?: number; __splashPaint?: number; __splashLeft?: number; __lastDraw?: number };
+  // The chart library clears its canvas at the start of every draw.
+  const clearRect = CanvasRenderingContext2D.prototype.clearRect;
+  CanvasRenderingContext2D.prototype.clearRect = function (...args: Parameters<typeof clearRect>) {
+    w.__lastDraw = performance.now();
+    clearRect.apply(this, args);
+  };
   const check = () => {
     if (w.__splashPaint === undefined && document.querySelector('img[src$="ic_launcher.png"]')) w.__splashPaint = performance.now();
     const amount = document.querySelector('[data-testid="home-amount"]')?.textContent ?? '';
@@ -124,6 +142,23 @@ interface Run {
   /** The splash screen's replacement to the home screen's first interactive frame. */
   afterSplash: number;
   taps: number[];
+  /** Gzip size of the JavaScript files requested (page and workers) before the home screen was ready. */
+  jsGzipBeforeReady: number;
+  /** The page's JavaScript heap HEAP_DELAY_MS after ready: as found, and after a full collection. */
+  heapUsed: number;
+  heapAfterGc: number;
+}
+
+/** Gzip sizes of the build's files, by URL path, computed once. */
+const gzipSizes = new Map<string, number>();
+function gzipSize(path: string): number {
+  let size = gzipSizes.get(path);
+  if (size === undefined) {
+    const file = join(ROOT, OUT_DIR, decodeURIComponent(path));
+    size = existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
+    gzipSizes.set(path, size);
+  }
+  return size;
 }
 
 function launch(profile: string): Promise<BrowserContext> {
@@ -141,7 +176,7 @@ async function seedHistory(profile: string): Promise<void> {
   const context = await launch(profile);
   try {
     const seedPage = await context.newPage();
-    await seedPage.goto(`${BASE}/bench/web/seed.html`);
+    await seedPage.goto(`${BASE}${SEED_BASE}bench/web/seed.html`);
     await seedPage.waitForFunction(() => /^(seeded|failed)/.test(document.getElementById('state')?.textContent ?? ''), undefined, { timeout: 60_000 });
     const state = await seedPage.textContent('#state');
     if (!state?.startsWith('seeded')) throw new Error(`seeding: ${state}`);
@@ -157,6 +192,21 @@ async function seedHistory(profile: string): Promise<void> {
  * the disk a real profile uses; timing the database there would time the wrong thing.
  */
 async function coldRun(history: boolean, throttle: number, withTaps: boolean): Promise<Run> {
+  return coldLoad(history, throttle, async (page, cdp, start) => ({ ...start, ...(await readHeap(page, cdp)), taps: withTaps ? await measureTaps(page) : [] }));
+}
+
+interface Start {
+  ready: number;
+  readyWithoutSplash: number;
+  splashPaint: number;
+  afterSplash: number;
+  jsGzipBeforeReady: number;
+}
+
+type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+
+/** A cold load up to the ready home screen; then `after` runs on the live page. */
+async function coldLoad<T>(history: boolean, throttle: number, after: (page: Page, cdp: Cdp, start: Start) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'hydrivo-bench-'));
   if (history) await seedHistory(profile);
   const context = await launch(profile);
@@ -170,28 +220,47 @@ async function coldRun(history: boolean, throttle: number, withTaps: boolean): P
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(readyProbe);
+    // Every script the page or its workers ask for until the home screen is ready.
+    let isReady = false;
+    const scripts = new Set<string>();
+    context.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!isReady && /\.m?js$/.test(path)) scripts.add(path);
+    });
     // Told by a console line rather than by polling: a poll would run Playwright's own script in
     // the page while the app starts, and be timed with it.
     const ready = page.waitForEvent('console', { predicate: (message) => message.text() === 'hydrivo-bench-ready', timeout: 60_000 });
     await page.goto(`${BASE}/page_home`);
     await ready;
+    isReady = true;
+    if (process.env.HYDRIVO_BENCH_VERBOSE) for (const path of scripts) console.log(`  before ready: ${path} ${(gzipSize(path) / 1024).toFixed(1)} KB gzip`);
     const marks = await page.evaluate(() => {
       const w = window as unknown as { __ready: number; __splashPaint?: number; __splashLeft?: number };
       return { ready: w.__ready, splashPaint: w.__splashPaint, splashLeft: w.__splashLeft };
     });
     if (marks.splashPaint === undefined || marks.splashLeft === undefined) throw new Error('the splash screen was not seen');
-    const taps = withTaps ? await measureTaps(page) : [];
-    return {
+    return await after(page, cdp, {
       ready: marks.ready,
       readyWithoutSplash: marks.ready - SPLASH_WAIT_MS,
       splashPaint: marks.splashPaint,
       afterSplash: marks.ready - marks.splashLeft,
-      taps,
-    };
+      jsGzipBeforeReady: [...scripts].reduce((sum, path) => sum + gzipSize(path), 0),
+    });
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** The main thread's JavaScript heap HEAP_DELAY_MS after ready, as found and after a full collection. */
+async function readHeap(page: Page, cdp: Cdp): Promise<{ heapUsed: number; heapAfterGc: number }> {
+  const { ready } = await page.evaluate(() => ({ ready: (window as unknown as { __ready: number }).__ready }));
+  const wait = ready + HEAP_DELAY_MS - (await page.evaluate(() => performance.now()));
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  const { usedSize: heapUsed } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize: heapAfterGc } = await cdp.send('Runtime.getHeapUsage');
+  return { heapUsed, heapAfterGc };
 }
 
 function median(values: number[]): number {
@@ -208,7 +277,114 @@ async function measure(history: boolean, throttle: number): Promise<Run> {
     splashPaint: median(runs.map((r) => r.splashPaint)),
     afterSplash: median(runs.map((r) => r.afterSplash)),
     taps: runs[0]!.taps,
+    jsGzipBeforeReady: median(runs.map((r) => r.jsGzipBeforeReady)),
+    heapUsed: median(runs.map((r) => r.heapUsed)),
+    heapAfterGc: median(runs.map((r) => r.heapAfterGc)),
   };
+}
+
+interface Opens {
+  history: number;
+  yearView: number;
+  settings: number;
+  reminder: number;
+  drinkDialog: number;
+}
+
+// Runs in the page: from the next pointerdown to the end of the first frame in which `done()`
+// held when the frame began (a frame callback runs before that frame's style, layout and paint).
+function probeNextTap(doneSource: string): void {
+  const w = window as unknown as { __open?: number; __openStart?: number };
+  const done = new Function(`return (${doneSource})();`) as () => boolean;
+  w.__open = undefined;
+  w.__openStart = undefined;
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      w.__openStart = e.timeStamp;
+      const check = () => {
+        if (!done()) {
+          requestAnimationFrame(check);
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (w.__open = performance.now() - w.__openStart!);
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(check);
+    },
+    { capture: true, once: true },
+  );
+}
+
+/** Whether the element is laid out on a page or an overlay that is being shown (page script). */
+const shownSource = `(selector) => {
+  const el = document.querySelector(selector);
+  if (el === null || el.getBoundingClientRect().width === 0) return false;
+  return el.closest('.ion-page-invisible, .overlay-hidden') === null;
+}`;
+
+async function timeTap(page: Page, tap: () => Promise<void>, doneSource: string): Promise<number> {
+  await page.evaluate(probeNextTap, doneSource);
+  await tap();
+  await page.waitForFunction(() => (window as unknown as { __open?: number }).__open !== undefined, undefined, { timeout: 20_000 });
+  return page.evaluate(() => (window as unknown as { __open: number }).__open);
+}
+
+const settle = (page: Page) => page.waitForTimeout(800);
+const back = async (page: Page) => {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await settle(page);
+};
+
+/**
+ * One cold load, then each screen opened for the first time, after the idle time a user leaves
+ * before the first tap: history (and its year view), settings, the reminder screen, the drink dialog.
+ */
+async function measureOpens(throttle: number): Promise<Opens> {
+  return coldLoad(true, throttle, async (page) => {
+    await page.waitForTimeout(HEAP_DELAY_MS);
+    const shown = (selector: string) => `() => (${shownSource})(${JSON.stringify(selector)})`;
+    const history = await timeTap(page, () => page.locator('button[aria-label="History"]').click(), shown('[data-testid="history-period"]'));
+    // The month chart complete before the year is asked for.
+    await page.waitForFunction(() => document.querySelectorAll('.history-chart tr[data-x]').length > 0, undefined, { timeout: 20_000 });
+    await settle(page);
+    // Drawn: both charts hold their twelve months, and a canvas has been drawn since.
+    const yearView = await timeTap(
+      page,
+      () => page.getByRole('tab', { name: 'Year' }).click(),
+      `() => {
+        const w = window;
+        if (w.__rowsObserver === undefined) {
+          w.__rowsChanged = performance.now();
+          w.__rowsObserver = new MutationObserver(() => (w.__rowsChanged = performance.now()));
+          w.__rowsObserver.observe(document.querySelector('.history-scroll'), { childList: true, subtree: true });
+        }
+        const tables = [...document.querySelectorAll('.history-chart table')];
+        const full = tables.length === 2 && tables.every((t) => t.querySelectorAll('tr[data-x]').length === 12);
+        return full && (w.__lastDraw ?? 0) >= w.__rowsChanged;
+      }`,
+    );
+    await back(page);
+    const settings = await timeTap(page, () => page.locator('button[aria-label="Settings"]').click(), shown('[data-testid="setting-unit"]'));
+    await settle(page);
+    const reminder = await timeTap(page, () => page.locator('button.setting-item', { hasText: 'Reminder' }).click(), shown('[data-testid="remind-header"]'));
+    await settle(page);
+    await back(page);
+    await back(page);
+    await page.getByRole('button', { name: '300ml', exact: true }).click();
+    await page.locator('.hy-grid-item:not(.hy-grid-remind)').first().waitFor();
+    await settle(page);
+    const drinkDialog = await timeTap(page, () => page.locator('.hy-grid-item:not(.hy-grid-remind)').first().click(), shown('.hy-modify'));
+    return { history, yearView, settings, reminder, drinkDialog };
+  });
+}
+
+async function measureAllOpens(throttle: number): Promise<Opens> {
+  const runs: Opens[] = [];
+  for (let i = 0; i < OPEN_LOADS; i++) runs.push(await measureOpens(throttle));
+  const of = (key: keyof Opens) => median(runs.map((r) => r[key]));
+  return { history: of('history'), yearView: of('yearView'), settings: of('settings'), reminder: of('reminder'), drinkDialog: of('drinkDialog') };
 }
 
 /** Tap on the 300 ml cup to the first frame painted after the gauge shows the new amount. */
@@ -238,6 +414,10 @@ async function measureTaps(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __latencies: number[] }).__latencies);
 }
 
+function mb(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -251,24 +431,38 @@ async function main(): Promise<void> {
   console.log(`Prepared waterdb.sqlite with ${rows} day rows.`);
   const server = await startPreview();
   try {
-    console.log('\nstore         cpu   home interactive   without splash wait   (splash paint + after splash)   tap→paint median   tap→paint p90');
-    for (const history of [false, true]) {
+    console.log(
+      '\nstore         cpu   home interactive   without splash wait   (splash paint + after splash)   tap→paint median   tap→paint p90   JS before ready (gzip)   heap 2 s after ready (after GC)',
+    );
+    for (const history of process.env.HYDRIVO_BENCH_OPENS_ONLY ? [] : [false, true]) {
       for (const throttle of [1, 4]) {
         const run = await measure(history, throttle);
         const label = history ? `${YEARS} years` : 'empty';
         console.log(
-          `${label.padEnd(12)}  ${`${throttle}×`.padEnd(4)}  ${`${run.ready.toFixed(0)} ms`.padStart(16)}   ${`${run.readyWithoutSplash.toFixed(0)} ms`.padStart(19)}   ${`(${run.splashPaint.toFixed(0)} + ${run.afterSplash.toFixed(0)} ms)`.padStart(29)}   ${`${percentile(run.taps, 50).toFixed(1)} ms`.padStart(16)}   ${`${percentile(run.taps, 90).toFixed(1)} ms`.padStart(13)}`,
+          `${label.padEnd(12)}  ${`${throttle}×`.padEnd(4)}  ${`${run.ready.toFixed(0)} ms`.padStart(16)}   ${`${run.readyWithoutSplash.toFixed(0)} ms`.padStart(19)}   ${`(${run.splashPaint.toFixed(0)} + ${run.afterSplash.toFixed(0)} ms)`.padStart(29)}   ${`${percentile(run.taps, 50).toFixed(1)} ms`.padStart(16)}   ${`${percentile(run.taps, 90).toFixed(1)} ms`.padStart(13)}   ${`${(run.jsGzipBeforeReady / 1024).toFixed(1)} KB`.padStart(22)}   ${`${mb(run.heapUsed)} (${mb(run.heapAfterGc)})`.padStart(31)}`,
         );
       }
     }
-    console.log('\nGoals: a tap paints within one frame (16.7 ms) at 1×; home interactive within 800 ms at 4× with 10 years,');
-    console.log('judged on "without splash wait".');
+    console.log(`\nFirst openings, ${YEARS} years     history   year view   settings   reminder   drink dialog`);
+    for (const throttle of [1, 4]) {
+      const o = await measureAllOpens(throttle);
+      const cell = (v: number, width: number) => `${v.toFixed(0)} ms`.padStart(width);
+      console.log(`${`${throttle}×`.padEnd(27)}  ${cell(o.history, 7)}   ${cell(o.yearView, 9)}   ${cell(o.settings, 8)}   ${cell(o.reminder, 8)}   ${cell(o.drinkDialog, 12)}`);
+    }
+    console.log('\nGoal: a tap paints within one frame (16.7 ms) at 1×.');
     console.log(`Start-up figures: medians of ${COLD_LOADS} cold loads, each in a new on-disk browser profile with the cache off;`);
     console.log(`taps: ${TAPS} on the first of them.`);
     console.log('Home interactive: navigation start of /page_home to the first frame with the gauge and the cups.');
     console.log(`Without splash wait: the same less the splash screen's fixed ${SPLASH_WAIT_MS} ms (by design); anything that makes`);
     console.log('its timer fire late still counts. Splash paint: navigation to its first frame; after splash: its replacement');
     console.log('to the first interactive frame of the home screen.');
+    console.log('JS before ready: gzip size (zlib default level) of every script file the page and its workers requested');
+    console.log(`before that frame. Heap: the page's JavaScript heap ${HEAP_DELAY_MS} ms after it, as found and after a full collection.`);
+    console.log(`First openings: medians of ${OPEN_LOADS} cold loads with ${YEARS} years, each screen opened once, ${HEAP_DELAY_MS} ms after ready; a tap`);
+    console.log('to the end of the first frame that lays the screen out (its entering transition has begun). Year view: a tap');
+    console.log('on Year to the end of the first frame after both charts hold their twelve months and have been drawn.');
+    console.log('Goals: without splash wait ≤ 50 ms at 1× and ≤ 150 ms at 4× with 10 years; JS before ready ≤ 150 KB;');
+    console.log('heap ≤ 5 MB; each first opening ≤ 100 ms at 1×; year view ≤ 100 ms at 1×.');
   } finally {
     if (server.pid !== undefined) process.kill(-server.pid);
   }

@@ -53,6 +53,8 @@ test('ten fast taps all land: ten entries, the exact sum, one day row', async ({
   for (let i = 0; i < 10; i++) await button.click({ delay: 0 });
   await expect(gauge(page)).toHaveText('3000/1980ml');
   await expect(entryAmounts(page)).toHaveCount(10);
+  // Every write answered: what a reload reads back is all that was shown.
+  await expect(page.locator('html')).toHaveAttribute('data-pending-writes', '0');
   // Two rows for one day would make the day unreadable after a restart.
   await page.reload();
   await expect(gauge(page)).toHaveText('3000/1980ml');

@@ -30,8 +30,8 @@ function today(hour: number, minute = 0): number {
   return Date.UTC(2025, 2, 12, hour, minute);
 }
 
-async function start(page: Page, list: Bean[], extra: Record<string, string> = {}): Promise<void> {
-  await page.clock.install({ time: NOW });
+async function start(page: Page, list: Bean[], extra: Record<string, string> = {}, time = NOW): Promise<void> {
+  await page.clock.install({ time });
   await seedStored(page, {
     sp_first: 'false',
     sp_total: '2000',
@@ -373,7 +373,7 @@ test.describe('manual reminder screen', () => {
     await third.getByTestId('reminder-days').click();
     await third.getByRole('button', { name: 'Wed', exact: true }).click();
     await expect(third.getByTestId('reminder-days')).toHaveText('Mon Tue Thu Sat');
-    await expect.poll(async () => (await pending(page)).slice(0, 5)).toEqual(armed([today(8), today(11)], [today(8), today(9), today(11)]));
+    await expect.poll(() => pending(page)).toEqual(armed([today(8), today(11)], [today(8), today(9), today(11)]));
   });
 
   test('switching a reminder off saves it and re-arms', async ({ page }) => {
@@ -385,8 +385,8 @@ test.describe('manual reminder screen', () => {
     await expect.poll(() => storedList(page)).toEqual([bean(8, 0), bean(9, 0, ALL, false)]);
     // Folded still: the switch does not unfold its item.
     await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
-    // Re-armed: ids 1 and 2 now carry 8:00 today and 8:00 tomorrow.
-    await expect.poll(async () => (await pending(page)).slice(0, 2)).toEqual(armed([today(8)], [today(8)]));
+    // Re-armed: 8:00 today and 8:00 tomorrow, and nothing of 9:00 left.
+    await expect.poll(() => pending(page)).toEqual(armed([today(8)], [today(8)]));
   });
 
   test('the home screen next-reminder item follows an edit', async ({ page }) => {
@@ -403,5 +403,214 @@ test.describe('manual reminder screen', () => {
     await expect(page.getByTestId('remind-window')).toBeVisible();
     await pressBack(page);
     await expect(next).toContainText('7:00');
+  });
+});
+
+test.describe('what is left pending', () => {
+  test('switching reminders off leaves nothing pending at once; switching them on arms them again', async ({ page }) => {
+    await start(page, [bean(8, 0), bean(11, 0)]);
+    const all = armed([today(8), today(11)], [today(8), today(11)]);
+    await expect.poll(() => pending(page)).toEqual(all);
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Reminders off' }).click();
+    await expect(page.getByRole('heading', { name: 'Reminder is turned off' })).toBeVisible();
+    await expect.poll(() => pending(page)).toEqual([]);
+    // A new start keeps it that way.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Next reminder' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await pending(page)).toEqual([]);
+
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Automatic reminders' }).click();
+    await expect.poll(() => pending(page)).toEqual(all);
+  });
+
+  test('a deleted reminder is gone from the pending list, today and tomorrow', async ({ page }) => {
+    await start(page, [bean(8, 0), bean(12, 0)]);
+    await expect.poll(() => pending(page)).toEqual(armed([today(8), today(12)], [today(8), today(12)]));
+    await openCalendar(page);
+    await item(page, '12:00').getByTestId('reminder-days').click();
+    await item(page, '12:00').getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => times(page)).toEqual(['8:00']);
+    await expect.poll(() => pending(page)).toEqual(armed([today(8)], [today(8)]));
+  });
+
+  test('two starts in one day, at 10:30 and at 20:30, leave every time pending once', async ({ page }) => {
+    const hourly = Array.from({ length: 14 }, (_, i) => bean(8 + i, 0));
+    const hours = hourly.map((b) => today(b.hour));
+    await start(page, hourly, {}, today(10, 30));
+    await expect.poll(() => pending(page)).toEqual(armed(hours.filter((t) => t > today(10, 30)), hours));
+
+    await page.clock.setSystemTime(today(20, 30));
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Next reminder' })).toBeVisible();
+    await expect.poll(() => pending(page)).toEqual(armed([today(21)], hours));
+    const instants = (await pending(page)).map(([, at]) => at);
+    expect(new Set(instants).size).toBe(instants.length);
+  });
+
+  test('5,000 stored reminders reach the home screen and are armed once each', async ({ page }) => {
+    // 7 and 1,440 share no factor: the first 1,440 fall on every minute of the day, the rest repeat them.
+    const many = Array.from({ length: 5000 }, (_, i) => bean(Math.floor(((i * 7) % 1440) / 60), (i * 7) % 60));
+    await start(page, many);
+    // The first in stored order still ahead today: the 53rd, at 364 minutes.
+    await expect(page.getByRole('button', { name: 'Next reminder' })).toContainText('6:04');
+    // Every minute after 6:00 today (1,079 of them) and every minute tomorrow.
+    await expect.poll(async () => (await pending(page)).length, { timeout: 20_000 }).toBe(1079 + 1440);
+    const entries = await pending(page);
+    expect(new Set(entries.map(([, at]) => at)).size).toBe(entries.length);
+    expect(entries.at(-1)?.[0]).toBe(entries.length);
+  });
+});
+
+/**
+ * Stands in for the browser's permission prompt: "default" until the page asks, then `answer`,
+ * kept for the tab's life. Counts the requests and notes whether each came from a tap.
+ */
+async function stubPermission(page: Page, answer: 'granted' | 'denied'): Promise<void> {
+  await page.addInitScript((answer) => {
+    const state = () => sessionStorage.getItem('__permission') ?? 'default';
+    Object.defineProperty(Notification, 'permission', { get: state, configurable: true });
+    Notification.requestPermission = async () => {
+      const asked = JSON.parse(sessionStorage.getItem('__asked') ?? '[]') as boolean[];
+      asked.push(navigator.userActivation.isActive);
+      sessionStorage.setItem('__asked', JSON.stringify(asked));
+      sessionStorage.setItem('__permission', answer);
+      return answer;
+    };
+  }, answer);
+}
+
+/** Each permission request so far: true when it came from a tap. */
+const asked = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('__asked') ?? '[]') as boolean[]);
+
+// Visible only: the screen below a pushed one stays in the page, hidden.
+const notice = (page: Page) => page.getByTestId('notification-notice').filter({ visible: true });
+const BLOCKED = 'Notifications are blocked, so your reminders can’t reach you. To get them, allow notifications for this site in your browser’s site settings.';
+
+test.describe('notification permission', () => {
+  test('the tap that finishes the questionnaire asks once; start-up and later taps do not', async ({ page }) => {
+    await stubPermission(page, 'granted');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    expect(await asked(page)).toEqual([true]);
+    await page.reload();
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Automatic reminders' }).click();
+    await expect(page.getByRole('heading', { name: 'Auto reminders' })).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+    expect(await asked(page)).toEqual([true]);
+  });
+
+  test('an earlier user is asked by the first tap that turns reminders on, never by start-up', async ({ page }) => {
+    await stubPermission(page, 'granted');
+    await start(page, [bean(8, 0)]);
+    await page.waitForTimeout(500);
+    expect(await asked(page)).toEqual([]);
+    await openRemind(page);
+    // Not asked yet: the screen says why reminders need it and offers the tap that asks.
+    await expect(notice(page)).toHaveText('Reminders need your permission to show notifications.Allow notifications');
+    await page.getByRole('button', { name: 'Allow notifications' }).click();
+    await expect(notice(page)).toHaveCount(0);
+    expect(await asked(page)).toEqual([true]);
+  });
+
+  test('refused: reminders stay armed, both reminder screens say once where to allow them, and nobody asks again', async ({ page }) => {
+    await stubPermission(page, 'denied');
+    await start(page, [bean(8, 0)]);
+    const all = armed([today(8)], [today(8)]);
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Reminders off' }).click();
+    await expect(notice(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Automatic reminders' }).click();
+    await expect(notice(page)).toHaveText(BLOCKED);
+    await expect(page.getByRole('status').filter({ hasText: 'Notifications are blocked', visible: true })).toHaveCount(1);
+    await expect.poll(() => pending(page)).toEqual(all);
+    expect(await storedList(page)).toEqual([bean(8, 0)]);
+
+    await page.getByRole('link', { name: 'MANUALLY SET REMINDERS' }).click();
+    await expect(page.getByText('Manually set reminders', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-content', { has: page.getByTestId('reminder-item') }).getByTestId('notification-notice')).toHaveText(BLOCKED);
+    await item(page, '8:00').locator('ion-toggle').click();
+    await item(page, '8:00').locator('ion-toggle').click();
+    await expect.poll(() => storedList(page)).toEqual([bean(8, 0)]);
+    await expect.poll(() => pending(page)).toEqual(all);
+
+    await page.reload();
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Automatic reminders' }).click();
+    await expect(notice(page)).toHaveText(BLOCKED);
+    expect(await asked(page)).toEqual([true]);
+  });
+
+  test('already granted: never asked, and no notice', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await page.addInitScript(() => {
+      const original = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = () => {
+        sessionStorage.setItem('__asked', JSON.stringify([...(JSON.parse(sessionStorage.getItem('__asked') ?? '[]') as boolean[]), true]));
+        return original();
+      };
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Automatic reminders' }).click();
+    await expect(page.getByRole('heading', { name: 'Auto reminders' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(notice(page)).toHaveCount(0);
+    expect(await asked(page)).toEqual([]);
+  });
+});
+
+test.describe('a reminder while the app is open', () => {
+  test('shows once, through the service worker', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shown: string[] };
+      w.__shown = [];
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        w.__shown.push(`worker ${title}`);
+        return show.call(this, title, options);
+      };
+      const Original = Notification;
+      window.Notification = class extends Original {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          w.__shown.push(`constructor ${title}`);
+        }
+      } as typeof Notification;
+    });
+    await start(page, [bean(6, 5)]);
+    // Once the worker controls the page (it claims the page as soon as it is active).
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await expect.poll(() => pending(page)).toEqual(armed([today(6, 5)], [today(6, 5)]));
+
+    await page.clock.runFor(5 * 60 * 1000);
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => [n.title, n.body, n.tag]);
+      });
+    await expect.poll(shown).toEqual([['Hydrivo', 'Time to take a drink!', 'hydrivo-1']]);
+    await page.clock.runFor(60 * 1000);
+    expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(['worker Hydrivo']);
+    // What is left pending is tomorrow's.
+    expect(await pending(page)).toEqual([[2, today(6, 5) + DAY]]);
+
+    // A tap on it, as the browser hands it to the worker: the app hears of it and it is gone.
+    const tapped = page.waitForEvent('console', { predicate: (m) => m.text().includes('notification payload: ') });
+    const [worker] = context.serviceWorkers();
+    await worker!.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications();
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
+    });
+    await tapped;
+    await expect.poll(shown).toEqual([]);
   });
 });

@@ -6,13 +6,13 @@ import { MyDatabase } from './core/db/database.ts';
 import type { SqlDriver } from './core/db/sql-driver.ts';
 import { CustomLocalizationsDelegate } from './core/l10n/localizations.ts';
 import { log } from './core/log.ts';
-import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend } from './core/ports.ts';
-import { initNotifications, requestIOSPermissions } from './core/reminders/notification-service.ts';
+import { PendingWrites, TrackedPreferences } from './core/pending-writes.ts';
+import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend, ShellPlatform, UserFiles } from './core/ports.ts';
+import { initNotifications, requestStartPermissions } from './core/reminders/notification-service.ts';
+import { rearmWhenGranted } from './core/reminders/schedule.ts';
 import { WaterRepository } from './core/repository/water-repository.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
-import { LocalStoragePendingRows } from './platform/web/local-storage-pending-rows.ts';
-import type { ShellPlatform } from './platform/shell-port.ts';
 import { Injector } from './ui/app/injector.tsx';
 import { MyApp } from './ui/app/my-app.tsx';
 import { showStartFailure } from './ui/app/start-failure.ts';
@@ -28,6 +28,8 @@ interface Adapters {
   utilsChannel: MethodChannel;
   helperChannel: MethodChannel;
   shell: ShellPlatform;
+  /** Loaded when first asked for (the backup screen). */
+  userFiles: () => Promise<UserFiles>;
   /** Started at once, so the browser's SQLite wasm loads while the settings are read. */
   driver: Promise<SqlDriver>;
 }
@@ -52,6 +54,7 @@ async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBack
       utilsChannel: new WebMethodChannel(UTILS_CHANNEL),
       helperChannel: new WebMethodChannel(HELPER_CHANNEL),
       shell: new WebShell(),
+      userFiles: () => import('./platform/web/web-user-files.ts').then(({ WebUserFiles }) => new WebUserFiles()),
     };
   }
   const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver());
@@ -66,6 +69,7 @@ async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBack
     utilsChannel: new NativeMethodChannel(UTILS_CHANNEL),
     helperChannel: new NativeMethodChannel(HELPER_CHANNEL),
     shell: new CapacitorShell(platform),
+    userFiles: () => import('./platform/capacitor/capacitor-user-files.ts').then(({ CapacitorUserFiles }) => new CapacitorUserFiles()),
   };
 }
 
@@ -75,7 +79,10 @@ async function main(): Promise<void> {
 
   // 1. The platform connection: Capacitor is ready once imported.
   const platform: PlatformInfo = { platform: platformName() };
-  const preferences = new CapacitorPreferences();
+  // Every write to the database and the preference store, until its store has answered it.
+  const pendingWrites = new PendingWrites();
+  pendingWrites.pending.subscribe((count) => document.documentElement.setAttribute('data-pending-writes', String(count)));
+  const preferences = new TrackedPreferences(new CapacitorPreferences(), pendingWrites);
   const settings = new SettingsStore(preferences);
 
   if (platform.platform === 'web' && new URLSearchParams(location.search).has('diagnostics')) {
@@ -111,19 +118,19 @@ async function main(): Promise<void> {
     showStartFailure(root, error);
     return;
   }
-  // 5. Not waited for; does nothing outside iOS.
-  requestIOSPermissions(adapters.scheduler, platform);
+  // 5. Not waited for: phones ask here; a browser asks at the first tap that turns reminders on.
+  void requestStartPermissions(adapters.scheduler, platform);
 
   const localizations = await new CustomLocalizationsDelegate().load('en_US');
   const { shell } = adapters;
   const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, () => shell.launchUrl(storePageUrl(platform.platform)));
   const services = createAppServices({ settings, platform, ratePrompt, messages: localizations, ...adapters });
+  rearmWhenGranted(services.reminders);
 
   const showApp = async () => {
     let repository: WaterRepository;
     try {
-      // The webview's localStorage on phones too: written at once, kept if the app dies next.
-      repository = new WaterRepository(settings, new MyDatabase(await adapters.driver), new LocalStoragePendingRows());
+      repository = new WaterRepository(settings, new MyDatabase(await adapters.driver, pendingWrites));
     } catch (error) {
       log.error('Start-up failed', error);
       showStartFailure(root, error);

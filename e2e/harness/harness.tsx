@@ -14,6 +14,7 @@ import { RecordingChannel } from '../../src/platform/node/recording-channel.ts';
 import { WebNotificationScheduler } from '../../src/platform/web/web-notification-scheduler.ts';
 import { WebShell } from '../../src/platform/web/web-shell.ts';
 import { WebSqlDriver } from '../../src/platform/web/web-sql-driver.ts';
+import { WebUserFiles } from '../../src/platform/web/web-user-files.ts';
 import { Injector } from '../../src/ui/app/injector.tsx';
 import { MyApp } from '../../src/ui/app/my-app.tsx';
 import { createAppServices } from '../../src/ui/app/services.tsx';
@@ -57,6 +58,7 @@ if (params.has('seed')) {
       ratePrompt,
       messages: localizations,
       shell,
+      userFiles: async () => new WebUserFiles(),
     });
     const repository = new WaterRepository(settings, new MyDatabase(new WebSqlDriver()));
     history.replaceState(null, '', '/');

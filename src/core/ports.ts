@@ -1,12 +1,17 @@
 /**
  * The seams between the logic core and the platform. Adapters live in src/platform
  * (capacitor/ for phones, web/ for the browser, node/ for tests and tools).
- * The SQL driver port sits with the database, in db/sql-driver.ts.
+ * The SQL driver port sits with the database, in db/sql-driver.ts; the app shell's own needs
+ * (links, sharing, version, exit) are `ShellPlatform`, last below.
  */
 
-/** The platform's key-value preference store; every value travels as text. */
+/**
+ * The platform's key-value preference store; every value travels as text. Writes are applied in
+ * the order they are called, without the caller waiting for one before making the next, and a
+ * write resolves only once the store would keep it through the app being killed.
+ */
 export interface PreferencesBackend {
-  /** Every stored key with its text. */
+  /** Every stored key with its text, including every write called before. */
   loadAll(): Promise<Map<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -28,16 +33,31 @@ export interface NotificationTap {
   payload: string;
 }
 
+/**
+ * Whether the platform lets the app show notifications: `prompt` until the user has been asked,
+ * `unavailable` where the platform has no notifications at all (some browsers).
+ */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
 /** The platform's local-notification scheduler. */
 export interface NotificationScheduler {
   /** Prepares the scheduler; resolves true when it is ready. */
   initialize(onTap: (tap: NotificationTap) => void, onForeground: (n: ScheduledNotification) => void): Promise<boolean>;
   /** Details of the notification that launched the app, if any. */
   getLaunchDetails(): Promise<NotificationTap | undefined>;
-  /** Asks for permission to show alerts, badges and sounds (only meaningful on iOS). */
-  requestPermissions(): Promise<boolean>;
-  /** Schedules one notification; one with the same id that is still pending is replaced. */
-  schedule(notification: ScheduledNotification): Promise<void>;
+  /** Whether notifications may be shown now; asks nobody. */
+  checkPermissions(): Promise<NotificationPermission>;
+  /** Asks the user for permission to show alerts, badges and sounds; resolves with the answer. */
+  requestPermissions(): Promise<NotificationPermission>;
+  /**
+   * Schedules notifications; a pending one with the same id is replaced. One that cannot be
+   * scheduled does not keep the others from being scheduled; the call then rejects.
+   */
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** Cancels the pending notifications with these ids; an id that is not pending is ignored. */
+  cancel(ids: readonly number[]): Promise<void>;
+  /** The notifications still waiting to be shown. */
+  pending(): Promise<readonly ScheduledNotification[]>;
 }
 
 export interface MethodCall {
@@ -68,10 +88,53 @@ export interface PlatformInfo {
 }
 
 /**
- * A small synchronous store that survives the app being closed at any moment: it holds the day
- * rows the screen already shows but the database has not yet confirmed (one text, or null).
+ * How a share ended: the share sheet took the text, the text went to the clipboard instead
+ * (the user is told), or neither (the sheet was closed, or nothing could take it).
  */
-export interface PendingRowStore {
-  read(): string | null;
-  write(text: string | null): void;
+export type ShareOutcome = 'shared' | 'copied' | 'none';
+
+/** What the app shell needs from the host beyond the core ports: links, sharing, version, exit. */
+export interface ShellPlatform {
+  /** The app's version name. */
+  appVersion(): Promise<string>;
+  /** Offers the text to the share sheet, or where there is none puts it on the clipboard; never rejects. */
+  share(text: string): Promise<ShareOutcome>;
+  /** Whether anything on the device can open the URL. */
+  canLaunchUrl(url: string): Promise<boolean>;
+  /** Hands the URL to an outside handler (browser, mail app); resolves false when none took it. */
+  launchUrl(url: string): Promise<boolean>;
+  /** Leaves the app (the back key on the root screen); does nothing where an app cannot close itself. */
+  exitApp(): void;
+  /** Asks for the upright portrait orientation only; resolves when the platform has confirmed. */
+  lockPortrait(): Promise<void>;
+}
+
+/** A file for the user to keep: a download in the browser, the share sheet on phones. */
+export interface OutgoingFile {
+  /** The file's name, e.g. hydrivo-backup-2024-03-05.json. */
+  name: string;
+  /** Its MIME type, e.g. application/json. */
+  mimeType: string;
+  /** Its content, written as UTF-8. */
+  text: string;
+}
+
+/** A file the user picked: its name and size at once, its text on request. */
+export interface PickedFile {
+  name: string;
+  /** Bytes. */
+  size: number;
+  text(): Promise<string>;
+}
+
+/** Files the user keeps and picks: backups and exports out, backups in. */
+export interface UserFiles {
+  /**
+   * Hands the file to the user. Resolves true once it is handed over (downloaded, or given to a
+   * share target), false when the user closed the share sheet without choosing one; rejects
+   * when the file could not be written.
+   */
+  save(file: OutgoingFile): Promise<boolean>;
+  /** Lets the user pick one file; undefined when they chose none. */
+  pick(accept: readonly string[]): Promise<PickedFile | undefined>;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateInfo } from './model/beans.ts';
-import { addDays, getMinute, getMonthLastDay, localDateTime, today, weekdayOf } from './time.ts';
+import { addDays, getMinute, getMonthLastDay, hourMinuteText, isSameDay, localDateTime, localMidnight, today, weekdayOf } from './time.ts';
 
 describe('getMinute', () => {
   it.each([
@@ -10,6 +10,14 @@ describe('getMinute', () => {
     [10, '10'],
     [59, '59'],
   ])('%i → %s', (n, text) => expect(getMinute(n)).toBe(text));
+});
+
+describe('hourMinuteText', () => {
+  it.each([
+    [0, 0, '0:00'],
+    [7, 5, '7:05'],
+    [23, 59, '23:59'],
+  ])('%i, %i → %s', (hour, minute, text) => expect(hourMinuteText(hour, minute)).toBe(text));
 });
 
 describe('getMonthLastDay', () => {
@@ -41,5 +49,12 @@ describe('local dates', () => {
     expect(addDays(new DateInfo(2024, 2, 28), 1)).toEqual(new DateInfo(2024, 2, 29));
     expect(addDays(new DateInfo(2024, 3, 1), -1)).toEqual(new DateInfo(2024, 2, 29));
     expect(addDays(new DateInfo(2024, 12, 31), 1)).toEqual(new DateInfo(2025, 1, 1));
+  });
+
+  it('localMidnight starts the date; isSameDay compares calendar dates in any form', () => {
+    const midnight = localMidnight(2024, 3, 31);
+    expect([midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), midnight.getHours(), midnight.getMinutes()]).toEqual([2024, 2, 31, 0, 0]);
+    expect(isSameDay(new DateInfo(2024, 3, 31), { year: 2024, month: 3, day: 31 })).toBe(true);
+    expect(isSameDay(new DateInfo(2024, 3, 31), new DateInfo(2024, 4, 1))).toBe(false);
   });
 });

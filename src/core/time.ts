@@ -7,6 +7,11 @@ export function getMinute(n: number): string {
   return text.length === 1 ? `0${text}` : text;
 }
 
+/** A time of day as the screens show it: hour without a leading zero, two-digit minutes ("7:05"). */
+export function hourMinuteText(hour: number, minute: number): string {
+  return `${hour}:${getMinute(minute)}`;
+}
+
 /** Days in a month (1–12) of a year, leap years included. */
 export function getMonthLastDay(year: number, month: number): number {
   if (month === 2) return isLeapYear(year) ? 29 : 28;
@@ -52,9 +57,16 @@ export function addDays(date: DateInfo, days: number): DateInfo {
   return dateInfoOf(moved);
 }
 
-/** Whether two instants fall on the same local calendar date. */
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** A calendar date in any of its forms: a `DateInfo`, a day row, a route argument. */
+export interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** Whether two calendar dates are the same day. */
+export function isSameDay(a: CalendarDate, b: CalendarDate): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
 /** Weekday of a local date as reminders number them: 1 Monday … 7 Sunday. */

@@ -1,5 +1,6 @@
 import { log } from '../core/log.ts';
 import type { PreferencesBackend } from '../core/ports.ts';
+import { SerialQueue } from '../core/serial-queue.ts';
 
 export interface RatePromptConfig {
   /** Days to wait after the first launch. */
@@ -35,7 +36,7 @@ export class RatePrompt {
   private launches = 0;
   private doNotOpenAgain = false;
   private loaded: Promise<void> | undefined;
-  private persisting: Promise<void> = Promise.resolve();
+  private readonly persisting = new SerialQueue();
 
   constructor(
     private readonly backend: PreferencesBackend,
@@ -111,16 +112,16 @@ export class RatePrompt {
 
   /** Resolves when every value saved so far is persisted (tests). */
   flush(): Promise<void> {
-    return this.persisting;
+    return this.persisting.idle();
   }
 
   private save(fields: readonly ('minimumDate' | 'launches' | 'doNotOpenAgain')[]): void {
     for (const field of fields) {
       const text = field === 'doNotOpenAgain' ? String(this.doNotOpenAgain) : String(this[field]);
       const key = RATE_PROMPT_KEYS[field];
-      this.persisting = this.persisting.then(() =>
-        this.backend.set(key, text).catch((error: unknown) => log.error(`Could not save ${key}`, error)),
-      );
+      // Handed to the store at once (it keeps the order of the calls); the queue only tells flush.
+      const written = this.backend.set(key, text).catch((error: unknown) => log.error(`Could not save ${key}`, error));
+      void this.persisting.run(() => written);
     }
   }
 }

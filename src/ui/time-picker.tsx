@@ -1,8 +1,8 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import type { DatetimeChangeEventDetail, IonModalCustomEvent, OverlayEventDetail } from '@ionic/core';
-import { useRef, useState, type CSSProperties } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useRef, type CSSProperties } from 'react';
 import { getMinute } from '../core/time.ts';
+import { overlays, type OverlayControl } from './overlays.tsx';
 
 export interface PickedTime {
   hour: number;
@@ -35,24 +35,23 @@ export function parsePickedTime(value: unknown): PickedTime | undefined {
   return { hour, minute };
 }
 
-function TimePickerModal(props: { hour: number; minute: number; onClose: (picked: PickedTime | undefined) => void }) {
-  const [isOpen, setIsOpen] = useState(true);
+function TimePickerModal(props: { hour: number; minute: number; control: OverlayControl<PickedTime> }) {
+  const { hour, minute, control } = props;
   const chosen = useRef<PickedTime | undefined>(undefined);
-  const initial = `${String(props.hour).padStart(2, '0')}:${getMinute(props.minute)}`;
+  const initial = `${String(hour).padStart(2, '0')}:${getMinute(minute)}`;
 
   const onChange = (ev: CustomEvent<DatetimeChangeEventDetail>) => {
     chosen.current = parsePickedTime(ev.detail.value);
   };
   const onDidDismiss = (ev: IonModalCustomEvent<OverlayEventDetail>) => {
-    setIsOpen(false);
     // Anything but the control's own confirmation (Cancel, backdrop, back key) picks nothing.
-    props.onClose(ev.detail.role === CONFIRM_ROLE ? (chosen.current ?? { hour: props.hour, minute: props.minute }) : undefined);
+    control.gone(ev.detail.role === CONFIRM_ROLE ? (chosen.current ?? { hour, minute }) : undefined);
   };
 
   return (
     <>
       <style>{modalCss}</style>
-      <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} style={modalStyle} className="time-picker-modal">
+      <IonModal isOpen={true} onDidDismiss={onDidDismiss} style={modalStyle} className="time-picker-modal">
         <IonDatetime
           presentation="time"
           hourCycle="h23"
@@ -68,27 +67,11 @@ function TimePickerModal(props: { hour: number; minute: number; onClose: (picked
 
 /**
  * The app's 24-hour time picker, whatever the device's own setting. Resolves with the chosen
- * hour and minute, or undefined when the user cancels or dismisses it.
+ * hour and minute, or undefined when the user cancels or dismisses it. A second tap while a
+ * picker is open opens no second one.
  */
 export function timePicker(initialHour: number, initialMinute: number): Promise<PickedTime | undefined> {
-  // A second tap while a picker is open opens no second one.
-  if (open) return Promise.resolve(undefined);
-  open = true;
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const onClose = (picked: PickedTime | undefined) => {
-      open = false;
-      resolve(picked);
-      // Unmount after the dismiss handlers have finished with the overlay.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-    };
-    root.render(<TimePickerModal hour={initialHour} minute={initialMinute} onClose={onClose} />);
+  return overlays.open<PickedTime>('time-picker', (control) => <TimePickerModal hour={initialHour} minute={initialMinute} control={control} />, {
+    single: true,
   });
 }
-
-let open = false;

@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { firstValueFrom, skipWhile, timeout, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/node/memory-preferences.ts';
 import { NodeSqlDriver } from '../../platform/node/node-sqlite.ts';
 import { RecordingChannel } from '../../platform/node/recording-channel.ts';
 import { MyDatabase } from '../db/database.ts';
+import type { SqlValue } from '../db/sql-driver.ts';
 import { captureLog } from '../log.ts';
 import { DateInfo, DayBean, TimeData } from '../model/beans.ts';
 import type { PlatformInfo, PlatformName } from '../ports.ts';
@@ -138,6 +140,45 @@ describe('CupBloc', () => {
     expect([...rows].sort((a, b) => a.id - b.id).map((c) => c.amount)).toEqual([0, 700, 300]);
     expect(cups.length).toBeGreaterThan(0);
   });
+
+  it.each([1, 3, 5, 7, 8, 9, 10, 11, 12, 13])(
+    'a first run stopped after %i statements leaves the three cups or none, and the next start fills the table',
+    async (answered) => {
+      const dir = mkdtempSync(join(tmpdir(), 'hydrivo-seed-'));
+      dirs.push(dir);
+      const file = join(dir, 'waterdb.sqlite');
+      const settings = new SettingsStore(new MemoryPreferences({}));
+      await settings.open();
+      // The process dies after the given number of statements: later ones never run.
+      const dying = new NodeSqlDriver(file);
+      let count = 0;
+      const driver = {
+        open: () => dying.open(),
+        run: (sql: string, params?: readonly SqlValue[]) => (++count > answered ? new Promise<never>(() => undefined) : dying.run(sql, params)),
+      };
+      new CupBloc(new WaterRepository(settings, new MyDatabase(driver)));
+      await new Promise((r) => setTimeout(r, 20));
+      // What a killed process leaves: only what was committed.
+      dying.close();
+      const stored = new NodeSqlDriver(file);
+      drivers.push(stored);
+      const raw = new Database(file, { readonly: true, fileMustExist: false });
+      const left = (() => {
+        try {
+          return (raw.prepare('SELECT amount FROM cup ORDER BY id').pluck().all() as number[]).join(',');
+        } catch {
+          return 'no table';
+        } finally {
+          raw.close();
+        }
+      })();
+      expect(['', '0,700,300', 'no table']).toContain(left);
+
+      const bloc = new CupBloc(new WaterRepository(settings, new MyDatabase(stored)));
+      const cups = await cupsOnceFilled(bloc.cups);
+      expect(cups.map((c) => c.amount)).toEqual([700, 300, 0]);
+    },
+  );
 
   it('leaves a filled table alone and adds cups on request', async () => {
     const { repository } = await setup();

@@ -4,7 +4,7 @@ import type { CupData } from '../db/records.ts';
 import { log } from '../log.ts';
 import type { WaterRepository } from '../repository/water-repository.ts';
 
-/** The starting cups, inserted in this order into an empty table: "Customize", 700, 300. */
+/** The starting cups, inserted in this order, in one transaction, into an empty table: "Customize", 700, 300. */
 export const STARTING_CUPS: readonly { amount: number; amountCup: number }[] = [
   { amount: 0, amountCup: 0 },
   { amount: 700, amountCup: 700 },
@@ -44,6 +44,11 @@ export class CupBloc {
     const database = this.repository.database;
     if (seeded.has(database)) return;
     seeded.add(database);
-    for (const cup of STARTING_CUPS) this.addCup(cup.amount, cup.amountCup);
+    // All three or none: a first run stopped half-way must not leave a table that is never filled.
+    this.repository.addCups(STARTING_CUPS).catch((error: unknown) => {
+      log.error('Could not add the starting cups', error);
+      // Nothing was stored: the next empty list tries again.
+      seeded.delete(database);
+    });
   }
 }

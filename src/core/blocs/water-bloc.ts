@@ -3,6 +3,7 @@ import { log } from '../log.ts';
 import { DateInfo, type DayBean } from '../model/beans.ts';
 import type { MethodChannel, PlatformInfo } from '../ports.ts';
 import type { WaterRepository } from '../repository/water-repository.ts';
+import { isSameDay, today } from '../time.ts';
 
 /** How long the native host may take to take today's percentage before we stop waiting. */
 const HOST_TIMEOUT_MS = 3000;
@@ -64,8 +65,7 @@ export class WaterBloc {
   /** On Android, hands today's stored percentage to the native host; any other day is left alone. */
   async updatePercent(year: number, month: number, day: number): Promise<void> {
     if (this.platform.platform !== 'android') return;
-    const now = new Date();
-    if (year !== now.getFullYear() || month !== now.getMonth() + 1 || day !== now.getDate()) return;
+    if (!isSameDay({ year, month, day }, today())) return;
     let row: HistoryData | undefined;
     try {
       row = await this.repository.queryHistoryWithDate(new DateInfo(year, month, day));

@@ -10,6 +10,7 @@ import { DateInfo } from '../model/beans.ts';
 import { MyDatabase } from './database.ts';
 import { DatabaseOpenError, DatabaseVersionError, TooManyRowsError, ValueTypeError } from './errors.ts';
 import { CupData, HistoryData, cupCompanionToString, historyCompanionToString, type HistoryCompanion } from './records.ts';
+import { CupTable, HistoryTable } from './schema.ts';
 
 let dir: string;
 let file: string;
@@ -148,11 +149,94 @@ describe('opening the file', () => {
     try {
       const db = openDb();
       await expect(db.addCup({ amount: 1 })).rejects.toBeInstanceOf(DatabaseOpenError);
-      await expect(db.queryWeight()).rejects.toMatchObject({ name: 'DatabaseOpenError', cause: expect.any(Error) });
+      await expect(db.queryWeight()).rejects.toMatchObject({ name: 'DatabaseUnreadableError', cause: expect.any(Error) });
     } finally {
       log.stop();
     }
     expect(readFileSync(file).equals(before)).toBe(true);
+  });
+});
+
+describe('a file the app cannot use', () => {
+  /** A version 1 file of this app with one day row, changed by `spoil` to what the case needs. */
+  function ourFile(spoil: (raw: Database.Database) => void = () => undefined): void {
+    const raw = new Database(file);
+    raw.exec(CupTable.createSql);
+    raw.exec(HistoryTable.createSql);
+    raw.pragma('user_version = 1');
+    raw.prepare('INSERT INTO cup (amount, amount_cup) VALUES (700, 700)').run();
+    const insert = raw.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    for (let d = 1; d <= 28; d++) insert.run(0, 2024, 3, d, 300, 15, 70, JSON.stringify(Array.from({ length: 40 }, () => ({ hour: 8, minute: 5, amount: 300, amountCup: 300 }))));
+    spoil(raw);
+    raw.close();
+  }
+
+  it.each<[string, () => void, string]>([
+    ['text that is not SQLite', () => writeFileSync(file, 'PK\u0003\u0004 a zip, say, and long enough to fill the header of an SQLite file'.repeat(20)), 'DatabaseUnreadableError'],
+    ['a newer schema version', () => ourFile((raw) => raw.pragma('user_version = 2')), 'DatabaseVersionError'],
+    ['version 1 without the tables', () => {
+      const raw = new Database(file);
+      raw.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+      raw.pragma('user_version = 1');
+      raw.close();
+    }, 'DatabaseSchemaError'],
+    ['version 1 with a table short of columns', () => ourFile((raw) => raw.exec('ALTER TABLE cup DROP COLUMN amount_cup')), 'DatabaseSchemaError'],
+    ['another app’s tables, without a version', () => {
+      const raw = new Database(file);
+      raw.exec('CREATE TABLE history (id INTEGER PRIMARY KEY, url TEXT)');
+      raw.close();
+    }, 'DatabaseSchemaError'],
+    ['a file cut short', () => {
+      ourFile();
+      const bytes = readFileSync(file);
+      writeFileSync(file, bytes.subarray(0, Math.floor(bytes.length / 4096 / 2) * 4096));
+    }, 'DatabaseDamagedError'],
+    ['a day row whose entries are not JSON', () => ourFile((raw) => raw.exec("UPDATE history SET list_day = '[{\"hour\":8,' WHERE day = 9")), 'DatabaseDamagedError'],
+    ['a text where a whole number belongs', () => ourFile((raw) => raw.exec("UPDATE history SET amount = 'lots' WHERE day = 3")), 'DatabaseDamagedError'],
+    ['a cup without a whole amount', () => ourFile((raw) => raw.exec('UPDATE cup SET amount = 2.5')), 'DatabaseDamagedError'],
+  ])('%s: every statement fails with the reason, logged once, and the file stays byte for byte', async (_name, make, name) => {
+    make();
+    const before = readFileSync(file);
+    const prepared = vi.fn(async () => undefined);
+    const driver = new NodeSqlDriver(file);
+    drivers.push(driver);
+    const db = new MyDatabase(Object.assign(driver, { prepareForWrites: prepared }));
+    const log = captureLog();
+    try {
+      await expect(db.ready()).rejects.toMatchObject({ name });
+      await expect(db.addCup({ amount: 300, amountCup: 300 })).rejects.toMatchObject({ name });
+      await expect(db.addHistory(day(2024, 3, 5))).rejects.toMatchObject({ name });
+      await expect(db.addCups([{ amount: 1, amountCup: 1 }])).rejects.toMatchObject({ name });
+      expect(log.entries.filter((e) => e.level === 'error')).toHaveLength(1);
+    } finally {
+      log.stop();
+    }
+    expect(prepared).not.toHaveBeenCalled();
+    drivers.splice(0).forEach((d) => d.close());
+    expect(readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('a day row whose entries are not entries: its day fails as damaged and says so, other days still read', async () => {
+    ourFile((raw) => raw.exec('UPDATE history SET list_day = \'[{"hour":"eight","minute":5}]\' WHERE day = 9'));
+    const db = openDb();
+    const damage = record(db.damage);
+    await db.ready();
+    const log = captureLog();
+    await expect(db.queryHistoryWithDate(new DateInfo(2024, 3, 9))).rejects.toMatchObject({ name: 'DatabaseDamagedError' });
+    log.stop();
+    await expect(db.queryHistoryWithDate(new DateInfo(2024, 3, 8))).resolves.toMatchObject({ amount: 300 });
+    expect(damage.values).toEqual([expect.objectContaining({ name: 'DatabaseDamagedError', message: expect.stringContaining('2024-3-9') })]);
+  });
+
+  it('an empty file of version 0 is set up; a usable one is prepared for writes once, after the checks', async () => {
+    const prepared = vi.fn(async () => undefined);
+    const driver = new NodeSqlDriver(file);
+    drivers.push(driver);
+    const db = new MyDatabase(Object.assign(driver, { prepareForWrites: prepared }));
+    await db.ready();
+    await db.addCup({ amount: 1, amountCup: 1 });
+    expect(prepared).toHaveBeenCalledTimes(1);
+    expect(await db.summary()).toMatchObject({ userVersion: 1, cupRows: 1 });
   });
 });
 

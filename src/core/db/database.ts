@@ -4,13 +4,26 @@
  */
 import { Observable, ReplaySubject, Subject, filter, share } from 'rxjs';
 import { log } from '../log.ts';
-import { DateInfo } from '../model/beans.ts';
-import { DatabaseError, DatabaseOpenError, DatabaseVersionError, StatementError, TooManyRowsError, ValueTypeError } from './errors.ts';
+import { parseDayList, type DateInfo } from '../model/beans.ts';
+import { today } from '../time.ts';
+import { PendingWrites } from '../pending-writes.ts';
+import {
+  DatabaseDamagedError,
+  DatabaseError,
+  DatabaseOpenError,
+  DatabaseSchemaError,
+  DatabaseUnreadableError,
+  DatabaseVersionError,
+  StatementError,
+  TooManyRowsError,
+  ValueTypeError,
+} from './errors.ts';
 import {
   type CupData,
   HistoryData,
   checkedValues,
   cupFromRow,
+  type ColumnValue,
   historyFromRow,
   type CupCompanion,
   type HistoryCompanion,
@@ -36,10 +49,27 @@ export class MyDatabase {
   private readonly tableWrites = new Subject<TableName>();
   /** Writes issued so far, by table (counted when issued, not when done). */
   private readonly writesIssued: Record<TableName, number> = { cup: 0, history: 0 };
+  private readonly damageFound = new Subject<DatabaseError>();
   /** Reads made ahead of the first watch that needs them (`warmUp`), by watch key. */
   private readonly readAhead = new Map<string, ReadAhead>();
 
-  constructor(private readonly driver: SqlDriver) {}
+  constructor(
+    private readonly driver: SqlDriver,
+    /** Counts every write from its issue until the driver has answered it. */
+    readonly pendingWrites: PendingWrites = new PendingWrites(),
+  ) {}
+
+  /** A row found that the app cannot read back (the file was changed or damaged outside the app). */
+  readonly damage: Observable<DatabaseError> = this.damageFound.asObservable();
+
+  /**
+   * Opens the file now (it would otherwise open with the first statement) and resolves once it is
+   * known to be usable; rejects with the reason it is not. Nothing is written to a file that is not
+   * this app's.
+   */
+  ready(): Promise<void> {
+    return this.openConnection();
+  }
 
   /** Watch of the day's row (or none). Without a date, today's local date at the time of the call. */
   watchHistoryWithDate(date?: DateInfo): Observable<HistoryData | undefined> {
@@ -102,6 +132,21 @@ export class MyDatabase {
     return this.insert(CupTable, 'cup', companion, 'addCup');
   }
 
+  /** Inserts every cup, in order, in one transaction: all of them are stored or none. */
+  async addCups(companions: readonly CupCompanion[]): Promise<void> {
+    const statements = companions.map((companion) => {
+      const values = checkedValues(CupTable, companion, 'addCups');
+      if (values.some((v) => v.column === 'id')) throw new ValueTypeError('addCups: the cups get their ids from the database.');
+      return {
+        sql: values.length
+          ? `INSERT INTO cup (${values.map((v) => v.column).join(', ')}) VALUES (${values.map(() => '?').join(', ')})`
+          : 'INSERT INTO cup DEFAULT VALUES',
+        params: values.map((v) => v.value),
+      };
+    });
+    await this.transaction('cup', statements);
+  }
+
   /**
    * How many writes to `history` have been issued through this object so far (counted when
    * issued, not when done). A caller that remembers a row can tell by it whether any write
@@ -111,12 +156,66 @@ export class MyDatabase {
     return this.writesIssued.history;
   }
 
+  /** Every row of both tables, read one after the other with nothing in between: a consistent copy. */
+  readAll(): Promise<{ history: HistoryData[]; cups: CupData[] }> {
+    return this.enqueue(async () => {
+      const history = await this.runOnOpen(`SELECT ${HISTORY_COLUMNS} FROM history ORDER BY id`, []);
+      const cups = await this.runOnOpen(`SELECT ${CUP_COLUMNS} FROM cup ORDER BY id`, []);
+      return { history: history.rows.map(historyFromRow), cups: cups.rows.map(cupFromRow) };
+    });
+  }
+
+  /**
+   * Replaces every row of both tables with the given records, ids included, in one transaction:
+   * either all of them are stored or, on any failure, nothing changed. Watches of both re-run.
+   */
+  replaceAll(history: readonly HistoryData[], cups: readonly CupData[]): Promise<void> {
+    // Checked before anything runs, so a bad record fails the call with the tables untouched.
+    const historyRows = history.map((row) => checkedValues(HistoryTable, row, 'replaceAll'));
+    const cupRows = cups.map((row) => checkedValues(CupTable, row, 'replaceAll'));
+    this.writesIssued.history++;
+    this.writesIssued.cup++;
+    return this.pendingWrites.track(this.enqueue(async () => {
+      await this.runOnOpen('BEGIN IMMEDIATE', []);
+      try {
+        await this.runOnOpen('DELETE FROM history', []);
+        await this.runOnOpen('DELETE FROM cup', []);
+        await this.insertRows(HistoryTable, historyRows);
+        await this.insertRows(CupTable, cupRows);
+        await this.runOnOpen('COMMIT', []);
+      } catch (error) {
+        await this.runOnOpen('ROLLBACK', []).catch((rollback: unknown) => log.error('Could not roll back a replacement', rollback));
+        throw error;
+      }
+      this.tableWrites.next('history');
+      this.tableWrites.next('cup');
+    }));
+  }
+
   /** Schema version and row counts; for diagnostic screens only. */
   async summary(): Promise<DatabaseSummary> {
     const version = await this.statement('PRAGMA user_version');
     const counts = await this.statement('SELECT (SELECT COUNT(*) FROM history) AS h, (SELECT COUNT(*) FROM cup) AS c');
     const row = counts.rows[0] ?? {};
     return { userVersion: Number(version.rows[0]?.['user_version'] ?? 0), historyRows: Number(row['h'] ?? 0), cupRows: Number(row['c'] ?? 0) };
+  }
+
+  /** Multi-row inserts of every column, a bounded number of parameters per statement. */
+  private async insertRows(table: TableSpec, rows: readonly ColumnValue[][]): Promise<void> {
+    const names = table.columns.map((c) => c.column);
+    const perRow = names.length;
+    // Well below the smallest host parameter limit SQLite builds use (999).
+    const chunk = Math.floor(900 / perRow);
+    for (let start = 0; start < rows.length; start += chunk) {
+      const part = rows.slice(start, start + chunk);
+      const params: SqlValue[] = [];
+      for (const values of part) {
+        const given = new Map(values.map((v) => [v.column, v.value]));
+        for (const name of names) params.push(given.get(name) ?? null);
+      }
+      const placeholders = `(${names.map(() => '?').join(', ')})`;
+      await this.runOnOpen(`INSERT INTO ${table.name} (${names.join(', ')}) VALUES ${part.map(() => placeholders).join(', ')}`, params);
+    }
   }
 
   private async selectCups(): Promise<CupData[]> {
@@ -153,7 +252,20 @@ export class MyDatabase {
       throw new TooManyRowsError(result.rows.length, `history on ${date.year}-${date.month}-${date.day}`);
     }
     const row = result.rows[0];
-    return row ? historyFromRow(row) : undefined;
+    if (row === undefined) return undefined;
+    try {
+      const data = historyFromRow(row);
+      // The day's entries are what the screens and every entry operation work from.
+      parseDayList(data.listDay);
+      return data;
+    } catch (error) {
+      const damaged = new DatabaseDamagedError(
+        `The day row of ${date.year}-${date.month}-${date.day} cannot be read (${messageOf(error)}); it is left unchanged.`,
+        { cause: error },
+      );
+      this.damageFound.next(damaged);
+      throw damaged;
+    }
   }
 
   private async insert(table: TableSpec, name: TableName, companion: object, what: string): Promise<number> {
@@ -179,12 +291,33 @@ export class MyDatabase {
 
   private async write(table: TableName, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     this.writesIssued[table]++;
-    return this.enqueue(async () => {
-      const result = await this.runOnOpen(sql, params);
-      // Watches re-run after this write, queued behind every statement already issued.
-      if (result.changes > 0) this.tableWrites.next(table);
-      return result;
-    });
+    return this.pendingWrites.track(
+      this.enqueue(async () => {
+        const result = await this.runOnOpen(sql, params);
+        // Watches re-run after this write, queued behind every statement already issued.
+        if (result.changes > 0) this.tableWrites.next(table);
+        return result;
+      }),
+    );
+  }
+
+  /** The statements in one transaction, in one turn of the queue; rolled back when one fails. */
+  private transaction(table: TableName, statements: readonly { sql: string; params: readonly SqlValue[] }[]): Promise<void> {
+    this.writesIssued[table]++;
+    return this.pendingWrites.track(
+      this.enqueue(async () => {
+        await this.runOnOpen('BEGIN IMMEDIATE', []);
+        let changes = 0;
+        try {
+          for (const { sql, params } of statements) changes += (await this.runOnOpen(sql, params)).changes;
+          await this.runOnOpen('COMMIT', []);
+        } catch (error) {
+          await this.driver.run('ROLLBACK', []).catch(() => undefined);
+          throw error;
+        }
+        if (changes > 0) this.tableWrites.next(table);
+      }),
+    );
   }
 
   private statement(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
@@ -249,11 +382,52 @@ export class MyDatabase {
 
   private async open(): Promise<void> {
     await this.driver.open();
-    const versionRows = (await this.driver.run('PRAGMA user_version', [])).rows;
-    const version = Number(versionRows[0]?.['user_version'] ?? 0);
-    if (version === SCHEMA_VERSION) return;
-    if (version !== 0) throw new DatabaseVersionError(version, SCHEMA_VERSION);
-    // A new file: both tables and the version in one transaction, so a failed start leaves version 0.
+    if ((await this.inspect()) === 'new') await this.setUp();
+    await this.driver.prepareForWrites?.();
+  }
+
+  /**
+   * Reads (never writes) what the file holds: 'new' for an empty file, 'ours' for a usable file of
+   * this app's schema; anything else fails with the reason, and the file stays as it is.
+   */
+  private async inspect(): Promise<'new' | 'ours'> {
+    try {
+      const version = Number((await this.driver.run('PRAGMA user_version', [])).rows[0]?.['user_version'] ?? 0);
+      if (version !== 0 && version !== SCHEMA_VERSION) throw new DatabaseVersionError(version, SCHEMA_VERSION);
+      const objects = (await this.driver.run('SELECT name FROM sqlite_master', [])).rows;
+      if (version === 0) {
+        if (objects.length === 0) return 'new';
+        throw new DatabaseSchemaError('The database file holds tables of another kind, without a schema version; it is left unchanged.');
+      }
+      for (const table of ALL_TABLES) {
+        const columns = new Set((await this.driver.run(`PRAGMA table_info(${table.name})`, [])).rows.map((r) => r['name']));
+        const missing = table.columns.filter((c) => !columns.has(c.column)).map((c) => c.column);
+        if (missing.length > 0) {
+          throw new DatabaseSchemaError(
+            columns.size === 0
+              ? `The database file has no table ${table.name}; it is left unchanged.`
+              : `Table ${table.name} of the database file lacks ${missing.join(', ')}; the file is left unchanged.`,
+          );
+        }
+      }
+      // Every row is read once: a file cut short, or a row that the app could not read back,
+      // shows here rather than as an empty day later.
+      const bad = (await this.driver.run(DAMAGED_ROWS_SQL, [])).rows[0] ?? {};
+      const badHistory = Number(bad['history'] ?? 0);
+      const badCups = Number(bad['cups'] ?? 0);
+      if (badHistory > 0 || badCups > 0) {
+        throw new DatabaseDamagedError(
+          `The database file holds ${badHistory} day rows and ${badCups} cup rows that cannot be read; it is left unchanged.`,
+        );
+      }
+      return 'ours';
+    } catch (error) {
+      throw classified(error);
+    }
+  }
+
+  /** A new file: both tables and the version in one transaction, so a failed start leaves version 0. */
+  private async setUp(): Promise<void> {
     await this.driver.run('BEGIN IMMEDIATE', []);
     try {
       for (const table of ALL_TABLES) await this.driver.run(table.createSql, []);
@@ -264,6 +438,39 @@ export class MyDatabase {
       throw new DatabaseOpenError(`The database file could not be set up: ${messageOf(error)}`, { cause: error });
     }
   }
+}
+
+/** A whole number as the app reads it back (a safe JavaScript integer), or NULL. */
+function wholeOrNull(column: string): string {
+  return `(${column} IS NULL OR (typeof(${column}) = 'integer' AND ${column} BETWEEN -9007199254740991 AND 9007199254740991))`;
+}
+
+/**
+ * A day's entry list the app can at least parse: none, empty, or a JSON array. Whether each item
+ * is an entry is checked when the day is read (`selectHistoryDay`); checking every item of every
+ * day here would cost the start more than the rest of it.
+ */
+const READABLE_LIST_DAY =
+  "(list_day IS NULL OR (typeof(list_day) = 'text' AND (list_day = '' OR CASE WHEN json_valid(list_day) THEN json_type(list_day) = 'array' ELSE 0 END)))";
+
+/** Rows the app could not read back, counted per table. */
+const DAMAGED_ROWS_SQL =
+  `SELECT (SELECT COUNT(*) FROM history WHERE NOT (typeof(id) = 'integer' AND ${['time', 'year', 'month', 'day', 'amount', 'percentage', 'weight']
+    .map(wholeOrNull)
+    .join(' AND ')} AND ${READABLE_LIST_DAY})) AS history, ` +
+  `(SELECT COUNT(*) FROM cup WHERE NOT (typeof(id) = 'integer' AND ${wholeOrNull('amount')} AND ${wholeOrNull('amount_cup')})) AS cups`;
+
+/** A failure while reading the file, named by what it says about the file. */
+function classified(error: unknown): DatabaseError {
+  if (error instanceof DatabaseError) return error;
+  const message = messageOf(error);
+  if (/not a database|SQLITE_NOTADB|file is encrypted/i.test(message)) {
+    return new DatabaseUnreadableError(`The database file is not an SQLite database; it is left unchanged (${message}).`, { cause: error });
+  }
+  if (/malformed|SQLITE_CORRUPT/i.test(message)) {
+    return new DatabaseDamagedError(`The database file is damaged; it is left unchanged (${message}).`, { cause: error });
+  }
+  return new DatabaseOpenError(`The database file could not be read: ${message}`, { cause: error });
 }
 
 interface ReadAhead {
@@ -278,11 +485,6 @@ const CUPS_KEY = 'cups';
 
 function dayKey(date: DateInfo): string {
   return `day ${date.year}-${date.month}-${date.day}`;
-}
-
-function today(): DateInfo {
-  const now = new Date();
-  return new DateInfo(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
 
 function messageOf(error: unknown): string {

@@ -26,6 +26,21 @@ export class DatabaseVersionError extends DatabaseOpenError {
   }
 }
 
+/** The file is not an SQLite database at all (or one that cannot be read without a key). */
+export class DatabaseUnreadableError extends DatabaseOpenError {
+  override name = 'DatabaseUnreadableError';
+}
+
+/** The file is an SQLite database, but not with this app's tables; it is left untouched. */
+export class DatabaseSchemaError extends DatabaseOpenError {
+  override name = 'DatabaseSchemaError';
+}
+
+/** Part of the file cannot be read (cut short, or rows that do not fit their columns); it is left untouched. */
+export class DatabaseDamagedError extends DatabaseOpenError {
+  override name = 'DatabaseDamagedError';
+}
+
 /** A value given for a write does not fit its column; nothing was written. */
 export class ValueTypeError extends DatabaseError {
   override name = 'ValueTypeError';

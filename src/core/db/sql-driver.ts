@@ -16,4 +16,10 @@ export interface SqlDriver {
   open(): Promise<void>;
   /** Runs one statement with positional `?` parameters. Statements run in the order issued. */
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Called once the file has been read and found to be this app's, before the first write: the
+   * place for settings that change the file (a journal mode), which must never touch a file the
+   * app cannot use.
+   */
+  prepareForWrites?(): Promise<void>;
 }

@@ -5,7 +5,9 @@ import {
   ReminderNotification,
   didReceiveLocalNotificationSubject,
   initNotifications,
-  requestIOSPermissions,
+  ensureNotificationPermission,
+  notificationPermissionSubject,
+  requestStartPermissions,
   scheduleNotification,
   selectNotificationSubject,
 } from './notification-service.ts';
@@ -48,13 +50,28 @@ describe('notification service', () => {
   });
 
   it.each([
-    ['ios', 1],
-    ['android', 0],
-    ['web', 0],
-  ] as const)('on %s the permission is requested %i time(s)', (platform, times) => {
+    { platform: 'ios', state: 'prompt', asked: 1, result: 'granted' },
+    { platform: 'android', state: 'prompt', asked: 1, result: 'granted' },
+    { platform: 'ios', state: 'granted', asked: 0, result: 'granted' },
+    { platform: 'android', state: 'denied', asked: 0, result: 'denied' },
+    // A browser shows its prompt only from a tap, so start-up only reads the state.
+    { platform: 'web', state: 'prompt', asked: 0, result: 'prompt' },
+  ] as const)('at start on $platform with permission $state: asked $asked time(s)', async ({ platform, state, asked, result }) => {
     const scheduler = new RecordingScheduler();
-    requestIOSPermissions(scheduler, { platform });
-    expect(scheduler.permissionRequests).toBe(times);
+    scheduler.permission = state;
+    expect(await requestStartPermissions(scheduler, { platform })).toBe(result);
+    expect(scheduler.permissionRequests).toBe(asked);
+    expect(notificationPermissionSubject.value).toBe(result);
+  });
+
+  it('asks once: taps during an open request share it, and an answer is never asked again', async () => {
+    const scheduler = new RecordingScheduler();
+    scheduler.permission = 'prompt';
+    scheduler.answer = 'denied';
+    const answers = await Promise.all([ensureNotificationPermission(scheduler), ensureNotificationPermission(scheduler)]);
+    expect(answers).toEqual(['denied', 'denied']);
+    expect(await ensureNotificationPermission(scheduler)).toBe('denied');
+    expect(scheduler.permissionRequests).toBe(1);
   });
 
   it('schedules with the fixed title, the given body, instant and id, and an empty payload; the same id replaces', async () => {
@@ -63,7 +80,7 @@ describe('notification service', () => {
     const eleven = new Date(2025, 5, 12, 11, 0);
     await scheduleNotification(scheduler, 'Time to take a drink!', ten, 3);
     await scheduleNotification(scheduler, 'Time to take a drink!', eleven, 3);
-    expect([...scheduler.pending.values()]).toEqual([{ id: 3, title: 'Hydrivo', body: 'Time to take a drink!', at: eleven, payload: '' }]);
+    expect(await scheduler.pending()).toEqual([{ id: 3, title: 'Hydrivo', body: 'Time to take a drink!', at: eleven, payload: '' }]);
   });
 
   it('a rejected schedule rejects the call', async () => {

@@ -1,10 +1,11 @@
 /**
  * The thin layer around the platform's local-notification scheduler: preparing it at start-up,
- * the iOS permission request, and scheduling one reminder.
+ * the permission request, scheduling one reminder, and arming a whole set of them.
  */
-import { ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { log } from '../log.ts';
-import type { NotificationScheduler, NotificationTap, PlatformInfo, ScheduledNotification } from '../ports.ts';
+import { SerialQueue } from '../serial-queue.ts';
+import type { NotificationPermission, NotificationScheduler, NotificationTap, PlatformInfo, ScheduledNotification } from '../ports.ts';
 
 /** Every reminder carries this title, whatever the language. */
 export const NOTIFICATION_TITLE = 'Hydrivo';
@@ -46,12 +47,57 @@ export async function initNotifications(scheduler: NotificationScheduler): Promi
   // Instants are handed over as absolute points in time, so no time-zone data is needed.
 }
 
-/** On iOS, asks for alert, badge and sound permission; elsewhere nothing. Nobody waits for the answer. */
-export function requestIOSPermissions(scheduler: NotificationScheduler, platform: PlatformInfo): void {
-  if (platform.platform !== 'ios') return;
-  scheduler.requestPermissions().catch((error: unknown) => {
-    log.warn('Notification permission request failed', error);
-  });
+/** The last known permission answer; undefined until it has been read once. */
+export const notificationPermissionSubject = new BehaviorSubject<NotificationPermission | undefined>(undefined);
+
+/** Reads whether notifications may be shown, and publishes it. Never asks the user. */
+export async function checkNotificationPermission(scheduler: NotificationScheduler): Promise<NotificationPermission> {
+  const state = await scheduler.checkPermissions();
+  notificationPermissionSubject.next(state);
+  return state;
+}
+
+const asking = new WeakMap<NotificationScheduler, Promise<NotificationPermission>>();
+
+/**
+ * Asks for permission only while the user has not answered yet; an answer already given (granted
+ * or refused) is never asked again. Calls made while a request is open share it. Never rejects:
+ * a failure is logged and reads as the last known state.
+ */
+export function ensureNotificationPermission(scheduler: NotificationScheduler): Promise<NotificationPermission> {
+  const open = asking.get(scheduler);
+  if (open !== undefined) return open;
+  const request = (async (): Promise<NotificationPermission> => {
+    try {
+      const state = await checkNotificationPermission(scheduler);
+      if (state !== 'prompt') return state;
+      const answer = await scheduler.requestPermissions();
+      notificationPermissionSubject.next(answer);
+      return answer;
+    } catch (error) {
+      log.warn('Notification permission request failed', error);
+      return notificationPermissionSubject.value ?? 'prompt';
+    } finally {
+      asking.delete(scheduler);
+    }
+  })();
+  asking.set(scheduler, request);
+  return request;
+}
+
+/**
+ * The start-up request: phones ask with a system dialog of their own (iOS, Android 13 and
+ * later; older Android answers "granted" without asking). A browser only lets a tap ask, so there
+ * the state is only read, and the first tap that turns reminders on asks. Nobody waits for it.
+ */
+export function requestStartPermissions(scheduler: NotificationScheduler, platform: PlatformInfo): Promise<NotificationPermission> {
+  if (platform.platform === 'web') {
+    return checkNotificationPermission(scheduler).catch((error: unknown) => {
+      log.warn('Could not read the notification permission', error);
+      return 'prompt' as const;
+    });
+  }
+  return ensureNotificationPermission(scheduler);
 }
 
 /**
@@ -59,5 +105,41 @@ export function requestIOSPermissions(scheduler: NotificationScheduler, platform
  * the same id. Resolves when the scheduler has accepted it; rejects when it did not.
  */
 export async function scheduleNotification(scheduler: NotificationScheduler, body: string, at: Date, id: number): Promise<void> {
-  await scheduler.schedule({ id, title: NOTIFICATION_TITLE, body, at: new Date(at.getTime()), payload: '' });
+  await scheduler.schedule([reminderNotification(body, at, id)]);
+}
+
+function reminderNotification(body: string, at: Date, id: number): ScheduledNotification {
+  return { id, title: NOTIFICATION_TITLE, body, at: new Date(at.getTime()), payload: '' };
+}
+
+// One arming at a time per scheduler, in the order they were asked for: a later arming reads
+// what the earlier one left pending.
+const armings = new WeakMap<NotificationScheduler, SerialQueue>();
+
+/**
+ * Leaves exactly these instants pending, as ids 1, 2, 3, … in list order: every other pending
+ * notification is cancelled, and each id replaces the pending one with the same id. An empty
+ * list cancels everything. Armings run one after another; the promise never rejects (failures
+ * are logged, and a failed notification does not keep the others from being scheduled).
+ */
+export function armNotifications(scheduler: NotificationScheduler, body: string, instants: readonly Date[]): Promise<void> {
+  const wanted = instants.map((at, i) => reminderNotification(body, at, i + 1));
+  const run = async () => {
+    let stale: number[] = [];
+    try {
+      stale = (await scheduler.pending()).map((n) => n.id).filter((id) => !Number.isInteger(id) || id < 1 || id > wanted.length);
+    } catch (error) {
+      log.error('Could not read the pending reminders; earlier ones may stay pending', error);
+    }
+    // Both at once: the scheduler may then store the outcome in one write.
+    const [cancelled, scheduled] = await Promise.allSettled([
+      stale.length > 0 ? scheduler.cancel(stale) : Promise.resolve(),
+      wanted.length > 0 ? scheduler.schedule(wanted) : Promise.resolve(),
+    ]);
+    if (cancelled.status === 'rejected') log.error(`Could not cancel reminders ${stale.join(', ')}`, cancelled.reason);
+    if (scheduled.status === 'rejected') log.error('Could not schedule every reminder', scheduled.reason);
+  };
+  let queue = armings.get(scheduler);
+  if (queue === undefined) armings.set(scheduler, (queue = new SerialQueue()));
+  return queue.run(run);
 }

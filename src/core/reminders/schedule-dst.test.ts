@@ -47,7 +47,7 @@ describe('the night of a daylight-saving change (Europe/Berlin)', () => {
     expect(getNextRemind(settings)).toEqual(tomorrow);
 
     const ctx = { settings, messages: await new CustomLocalizationsDelegate().load('en_US'), scheduler: new RecordingScheduler() };
-    setAppClock(ctx);
+    await setAppClock(ctx);
     expect(ctx.scheduler.scheduled.map((n) => n.at)).toEqual([tomorrow]);
     expect(settings.readInt('sp_time_last_hour')).toBe(wallHour);
   });

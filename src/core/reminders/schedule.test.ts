@@ -6,7 +6,8 @@ import { captureLog } from '../log.ts';
 import { CalendarBean } from '../model/calendar-bean.ts';
 import { SettingsStore } from '../settings/settings-store.ts';
 import { getMinute } from '../time.ts';
-import { generateHourlyList, getNextRemind, getNextReminds, setAppClock, setClock } from './schedule.ts';
+import { ensureNotificationPermission, notificationPermissionSubject } from './notification-service.ts';
+import { generateHourlyList, getNextRemind, getNextReminds, rearmWhenGranted, setAppClock, setClock } from './schedule.ts';
 import type { ReminderContext } from './schedule.ts';
 
 // Mid-June 2025: no daylight-saving change near, whatever zone the tests run in.
@@ -198,7 +199,7 @@ describe('setAppClock', () => {
   it.each([0, 1])('mode %i hands over the six instants of 10:30 as ids 1 to 6', async (mode) => {
     vi.setSystemTime(at(WED, '10:30'));
     const ctx = await contextWith(TEN_THIRTY_LIST.map((t) => bean(t)), mode);
-    setAppClock(ctx);
+    await setAppClock(ctx);
     expect(ctx.scheduler.scheduled.map((n) => [n.id, show(n.at)])).toEqual([
       [1, '06-11 10:31'],
       [2, '06-11 11:00'],
@@ -212,35 +213,97 @@ describe('setAppClock', () => {
     expect(ctx.settings.readInt('sp_time_last_hour')).toBe(11);
   });
 
-  it('mode 2 schedules nothing and leaves sp_time_last_hour alone; pending ones stay', async () => {
-    vi.setSystemTime(at(WED, '10:30'));
-    const ctx = await contextWith(TEN_THIRTY_LIST.map((t) => bean(t)));
-    setAppClock(ctx);
+  /** What is pending after the armings so far, as [id, "06-12 08:00"] in id order. */
+  async function pendingOf(ctx: { scheduler: RecordingScheduler }): Promise<[number, string | undefined][]> {
     await vi.advanceTimersByTimeAsync(0);
-    const off = { ...ctx, settings: await storeWith(TEN_THIRTY_LIST.map((t) => bean(t)), 2) };
-    setAppClock(off);
-    expect(ctx.scheduler.scheduled).toHaveLength(6);
-    expect(ctx.scheduler.pending.size).toBe(6);
-    expect(off.settings.has('sp_time_last_hour')).toBe(false);
+    return (await ctx.scheduler.pending()).map((n): [number, string | undefined] => [n.id, show(n.at)]).sort((a, b) => a[0] - b[0]);
+  }
+  const hourly = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => bean(`${from + i}:00`));
+
+  it.each([
+    {
+      name: 'a shorter list cancels the ids above its count',
+      first: { now: '10:30', list: TEN_THIRTY_LIST.map((t) => bean(t)) },
+      second: { now: '23:59', list: [bean('8:00'), bean('9:00')] },
+      pending: [
+        [1, '06-12 08:00'],
+        [2, '06-12 09:00'],
+      ],
+    },
+    {
+      name: 'reminders off cancels everything',
+      first: { now: '10:30', list: TEN_THIRTY_LIST.map((t) => bean(t)) },
+      second: { now: '10:30', list: TEN_THIRTY_LIST.map((t) => bean(t)), mode: 2 },
+      pending: [],
+    },
+    {
+      name: 'a deleted reminder is gone from today and tomorrow',
+      first: { now: '7:00', list: [bean('8:00'), bean('12:00')] },
+      second: { now: '7:00', list: [bean('8:00')] },
+      pending: [
+        [1, '06-11 08:00'],
+        [2, '06-12 08:00'],
+      ],
+    },
+    {
+      name: 'a switched-off reminder is gone',
+      first: { now: '7:00', list: [bean('8:00'), bean('12:00')] },
+      second: { now: '7:00', list: [bean('8:00'), bean('12:00', { isOpen: false })] },
+      pending: [
+        [1, '06-11 08:00'],
+        [2, '06-12 08:00'],
+      ],
+    },
+    {
+      name: 'two starts in one day (10:30 and 20:30) leave each time pending once',
+      first: { now: '10:30', list: hourly(8, 21) },
+      second: { now: '20:30', list: hourly(8, 21) },
+      pending: [[1, '06-11 21:00'], ...hourly(8, 21).map((b, i): [number, string] => [i + 2, `06-12 ${String(b.hour).padStart(2, '0')}:00`])],
+    },
+    {
+      name: 'the same time stored twice is armed once',
+      first: { now: '7:00', list: [] },
+      second: { now: '7:00', list: [bean('8:00'), bean('8:00'), bean('9:00')] },
+      pending: [
+        [1, '06-11 08:00'],
+        [2, '06-11 09:00'],
+        [3, '06-12 08:00'],
+        [4, '06-12 09:00'],
+      ],
+    },
+  ])('after re-arming exactly the armed list is pending: $name', async ({ first, second, pending }) => {
+    vi.setSystemTime(at(WED, first.now));
+    const ctx = await contextWith(first.list);
+    setAppClock(ctx);
+    await pendingOf(ctx);
+    vi.setSystemTime(at(WED, second.now));
+    ctx.settings.writeObjectList('sp_list_calendar', second.list);
+    if ('mode' in second && second.mode !== undefined) ctx.settings.writeInt('sp_warning_mode', second.mode);
+    const lastHour = ctx.settings.readInt('sp_time_last_hour');
+    await setAppClock(ctx);
+    expect(await pendingOf(ctx)).toEqual(pending);
+    // With reminders off nothing is handed over, so the last hour stays as it was.
+    if ('mode' in second) expect(ctx.settings.readInt('sp_time_last_hour')).toBe(lastHour);
   });
 
-  it('re-arming reuses the ids, cancels nothing, and records the last hour', async () => {
+  it('two armings in quick succession end with the later one', async () => {
     vi.setSystemTime(at(WED, '10:30'));
     const ctx = await contextWith(TEN_THIRTY_LIST.map((t) => bean(t)));
     setAppClock(ctx);
-    vi.setSystemTime(at(WED, '23:59'));
-    ctx.settings.writeObjectList('sp_list_calendar', [bean('8:00'), bean('9:00')]);
+    ctx.settings.writeObjectList('sp_list_calendar', [bean('12:00')]);
     setAppClock(ctx);
-    await vi.advanceTimersByTimeAsync(0);
-    expect([...ctx.scheduler.pending].map(([id, n]) => [id, show(n.at)]).sort()).toEqual([
-      [1, '06-12 08:00'],
-      [2, '06-12 09:00'],
-      [3, '06-12 08:00'],
-      [4, '06-12 10:30'],
-      [5, '06-12 10:31'],
-      [6, '06-12 11:00'],
+    expect(await pendingOf(ctx)).toEqual([
+      [1, '06-11 12:00'],
+      [2, '06-12 12:00'],
     ]);
-    expect(ctx.settings.readInt('sp_time_last_hour')).toBe(9);
+  });
+
+  it('mode 2 on a first arming schedules nothing and leaves sp_time_last_hour alone', async () => {
+    vi.setSystemTime(at(WED, '10:30'));
+    const ctx = await contextWith(TEN_THIRTY_LIST.map((t) => bean(t)), 2);
+    await setAppClock(ctx);
+    expect(ctx.scheduler.scheduled).toEqual([]);
+    expect(ctx.settings.has('sp_time_last_hour')).toBe(false);
   });
 
   it('a failure to schedule one reminder is logged and the others still go through', async () => {
@@ -248,12 +311,34 @@ describe('setAppClock', () => {
     const ctx = await contextWith(TEN_THIRTY_LIST.map((t) => bean(t)));
     ctx.scheduler.failIds.add(2);
     const { entries, stop } = captureLog();
-    setAppClock(ctx);
-    await vi.advanceTimersByTimeAsync(0);
+    await setAppClock(ctx);
     stop();
     expect(ctx.scheduler.scheduled.map((n) => n.id)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect([...ctx.scheduler.pending.keys()].sort()).toEqual([1, 3, 4, 5, 6]);
-    expect(entries.filter((e) => e.level === 'error').map((e) => e.message)).toEqual([expect.stringContaining('reminder 2')]);
+    expect([...ctx.scheduler.pendingById.keys()].sort()).toEqual([1, 3, 4, 5, 6]);
+    const errors = entries.filter((e) => e.level === 'error');
+    expect(errors).toHaveLength(1);
+    expect(String(errors[0]!.details)).toContain('scheduling 2 failed');
+  });
+
+  it('a grant that comes after an arming the platform refused arms again', async () => {
+    vi.setSystemTime(at(WED, '7:00'));
+    const ctx = await contextWith([bean('8:00')]);
+    ctx.scheduler.permission = 'prompt';
+    // Refused while the permission dialog is open, as on Android.
+    ctx.scheduler.failIds.add(1).add(2);
+    notificationPermissionSubject.next(undefined);
+    const subscription = rearmWhenGranted(ctx);
+    const { stop } = captureLog();
+    await setAppClock(ctx);
+    expect(await pendingOf(ctx)).toEqual([]);
+    ctx.scheduler.failIds.clear();
+    await ensureNotificationPermission(ctx.scheduler);
+    stop();
+    subscription.unsubscribe();
+    expect(await pendingOf(ctx)).toEqual([
+      [1, '06-11 08:00'],
+      [2, '06-12 08:00'],
+    ]);
   });
 
   it('setClock without an instant does nothing', async () => {

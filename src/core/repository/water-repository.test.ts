@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../../platform/node/node-sqlite.ts';
-import { MemoryPendingRows } from '../../platform/node/memory-pending-rows.ts';
 import { MemoryPreferences } from '../../platform/node/memory-preferences.ts';
 import { MyDatabase } from '../db/database.ts';
 import type { HistoryData } from '../db/records.ts';
@@ -12,7 +11,8 @@ import type { SqlValue } from '../db/sql-driver.ts';
 import { captureLog } from '../log.ts';
 import { DateInfo, DayBean, parseDayList } from '../model/beans.ts';
 import { SettingsStore } from '../settings/settings-store.ts';
-import { WaterRepository, localMidnight, percentageOf } from './water-repository.ts';
+import { localMidnight } from '../time.ts';
+import { WaterRepository, percentageOf } from './water-repository.ts';
 
 const dirs: string[] = [];
 const drivers: NodeSqlDriver[] = [];
@@ -38,6 +38,48 @@ function record<T>(stream: Observable<T>) {
   const values: T[] = [];
   const subscription = stream.subscribe((v) => values.push(v));
   return { values, stop: () => subscription.unsubscribe() };
+}
+
+/**
+ * A driver over a real file whose statements wait while it is held (as behind a busy worker),
+ * recording the kind of every write to `history`.
+ */
+function slowDriver(file: string) {
+  const inner = new NodeSqlDriver(file);
+  drivers.push(inner);
+  let held: (() => void)[] | undefined;
+  const gate = {
+    writes: [] as string[],
+    failWrites: false,
+    driver: {
+      open: () => inner.open(),
+      run: async (sql: string, params?: readonly SqlValue[]) => {
+        if (held !== undefined) await new Promise<void>((resolve) => held?.push(resolve));
+        const kind = /^\s*(INSERT INTO|UPDATE) history\b/i.exec(sql)?.[1]?.split(' ')[0]?.toUpperCase();
+        if (kind !== undefined) {
+          gate.writes.push(kind);
+          if (gate.failWrites) throw new Error('disk I/O error');
+        }
+        return inner.run(sql, params);
+      },
+    },
+    hold() {
+      held ??= [];
+    },
+    /** Lets the first held statement through and keeps holding the rest. */
+    async step() {
+      await new Promise((r) => setTimeout(r, 5));
+      held?.shift()?.();
+      await new Promise((r) => setTimeout(r, 5));
+    },
+    /** Lets every held statement through, and the later ones straight away. */
+    release() {
+      const waiting = held ?? [];
+      held = undefined;
+      for (const resolve of waiting) resolve();
+    },
+  };
+  return gate;
 }
 
 /** Resolves once every statement issued so far has run (the database runs them in order). */
@@ -69,7 +111,7 @@ describe('WaterRepository entry operations', () => {
     const { repository } = await setup();
     await repository.addDayBean(2024, 3, 5, new DayBean(8, 5, 300, 300));
     const first = await repository.queryHistoryWithDate(D);
-    expect(first).toMatchObject({ year: 2024, month: 3, day: 5, amount: 300, percentage: 15, weight: 70, time: localMidnight(2024, 3, 5) });
+    expect(first).toMatchObject({ year: 2024, month: 3, day: 5, amount: 300, percentage: 15, weight: 70, time: localMidnight(2024, 3, 5).getTime() });
     expect(first?.time).toBe(new Date(2024, 2, 5).getTime());
     expect(first?.listDay).toBe('[{"hour":8,"minute":5,"amount":300,"amountCup":300}]');
 
@@ -147,6 +189,7 @@ describe('WaterRepository entry operations', () => {
     await repository.setDate(2024, 1, 1);
     const before = await repository.queryMonth(2024, 3);
     const seen = record(repository.selectedDayHistory);
+    await drain(repository);
     const log = captureLog();
     await operation(repository);
     log.stop();
@@ -325,10 +368,42 @@ describe('WaterRepository streams and settings', () => {
     expect(seen.values.map((r) => r?.amount)).toEqual([600, 1000]);
   });
 
-  it('stores at the next start a drink that was shown but whose write never landed', async () => {
+  it('coalesces a burst: two writes for any number of taps, counted as pending until the last answer', async () => {
+    const { dir, settings } = await setup({ sp_total: '100000', sp_carat: '70' });
+    const gate = slowDriver(join(dir, 'burst.sqlite'));
+    const repository = new WaterRepository(settings, new MyDatabase(gate.driver));
+    await repository.database.ready();
+    const pending = record(repository.database.pendingWrites.pending);
+    gate.hold();
+    const taps = Array.from({ length: 25 }, (_, i) => repository.addDayBean(2024, 3, 5, new DayBean(8, i, 10, 300)));
+    // The day's lookup is answered; its insert waits while the other taps come in.
+    await gate.step();
+    gate.release();
+    await Promise.all(taps);
+    pending.stop();
+    // One insert for the new day, then one update with every tap made while it was in flight.
+    expect(gate.writes).toEqual(['INSERT', 'UPDATE']);
+    const row = await repository.queryHistoryWithDate(D);
+    expect(row?.amount).toBe(250);
+    expect(parseDayList(row?.listDay).map((b) => b.minute)).toEqual(Array.from({ length: 25 }, (_, i) => i));
+    expect(await repository.queryMonth(2024, 3)).toHaveLength(1);
+    expect(pending.values.at(-1)).toBe(0);
+    expect(Math.max(...pending.values)).toBeGreaterThanOrEqual(24);
+
+    // A later burst on the stored row: again one write, then one for all the rest.
+    gate.writes.length = 0;
+    gate.hold();
+    const more = Array.from({ length: 10 }, () => repository.copyDayBean(2024, 3, 5, 0));
+    await new Promise((r) => setTimeout(r, 10));
+    gate.release();
+    await Promise.all(more);
+    expect(gate.writes).toEqual(['UPDATE', 'UPDATE']);
+    expect((await repository.queryHistoryWithDate(D))?.amount).toBe(350);
+  });
+
+  it('never writes an older row over what the database answered, even when the app dies mid-write', async () => {
     const { repository, settings, dir } = await setup();
     const file = join(dir, 'waterdb.sqlite');
-    const pendingRows = new MemoryPendingRows();
     // A driver that stops answering, as when the app is closed in the middle of a write.
     const dying = new NodeSqlDriver(file);
     drivers.push(dying);
@@ -337,23 +412,50 @@ describe('WaterRepository streams and settings', () => {
       open: () => dying.open(),
       run: (sql: string, params?: readonly SqlValue[]) => (dead ? new Promise<never>(() => undefined) : dying.run(sql, params)),
     };
-    const before = new WaterRepository(settings, new MyDatabase(driver), pendingRows);
+    const before = new WaterRepository(settings, new MyDatabase(driver));
     await before.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
     await before.addDayBean(2024, 3, 6, new DayBean(8, 0, 100, 300));
     await before.addDayBean(2024, 3, 5, new DayBean(8, 1, 200, 300));
     dead = true;
-    await before.addDayBean(2024, 3, 5, new DayBean(8, 2, 400, 300));
-    await before.addDayBean(2024, 3, 5, new DayBean(8, 3, 100, 300));
-    expect(pendingRows.text).not.toBeNull();
+    void before.addDayBean(2024, 3, 5, new DayBean(8, 2, 400, 300));
+    void before.addDayBean(2024, 3, 5, new DayBean(8, 3, 100, 300));
+    await drain(repository);
+    expect(before.database.pendingWrites.value).toBeGreaterThan(0);
 
-    const after = new WaterRepository(settings, repository.database, pendingRows);
-    await after.addDayBean(2024, 3, 7, new DayBean(9, 5, 50, 300));
-    expect(parseDayList((await after.queryHistoryWithDate(D))?.listDay).map((b) => b.amount)).toEqual([300, 200, 400, 100]);
-    expect((await after.queryHistoryWithDate(D))?.amount).toBe(1000);
+    // The next start sees exactly what was answered, and goes on from it.
+    const after = new WaterRepository(settings, repository.database);
+    await after.addDayBean(2024, 3, 5, new DayBean(9, 5, 50, 300));
+    expect(parseDayList((await after.queryHistoryWithDate(D))?.listDay).map((b) => b.amount)).toEqual([300, 200, 50]);
+    expect((await after.queryHistoryWithDate(D))?.amount).toBe(550);
     expect((await after.queryHistoryWithDate(new DateInfo(2024, 3, 6)))?.amount).toBe(100);
-    expect(day(await after.queryHistoryWithDate(new DateInfo(2024, 3, 7))).list.map((b) => b.amount)).toEqual([50]);
-    expect(await after.queryMonth(2024, 3)).toHaveLength(3);
-    expect(pendingRows.text).toBeNull();
+    expect(await after.queryMonth(2024, 3)).toHaveLength(2);
+  });
+
+  it('a failed write shows the stored row again and completes its operations', async () => {
+    const { dir, settings } = await setup();
+    const gate = slowDriver(join(dir, 'failing.sqlite'));
+    const repository = new WaterRepository(settings, new MyDatabase(gate.driver));
+    await repository.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    await repository.setDate(2024, 3, 5);
+    const seen = record(repository.selectedDayHistory);
+    await drain(repository);
+    gate.failWrites = true;
+    gate.hold();
+    const log = captureLog();
+    const taps = [repository.addDayBean(2024, 3, 5, new DayBean(8, 1, 200, 300)), repository.addDayBean(2024, 3, 5, new DayBean(8, 2, 100, 300))];
+    await new Promise((r) => setTimeout(r, 10));
+    gate.release();
+    await Promise.all(taps);
+    await drain(repository);
+    log.stop();
+    seen.stop();
+    expect(log.entries.some((e) => e.level === 'error' && /Could not store/.test(e.message))).toBe(true);
+    expect(seen.values.map((r) => r?.amount)).toEqual([300, 500, 600, 300]);
+    expect(repository.database.pendingWrites.value).toBe(0);
+    gate.failWrites = false;
+    // The next tap starts from the stored row.
+    await repository.addDayBean(2024, 3, 5, new DayBean(9, 0, 50, 300));
+    expect((await repository.queryHistoryWithDate(D))?.amount).toBe(350);
   });
 
   it('sees a write made by another repository over the same database between two taps', async () => {
@@ -370,7 +472,7 @@ describe('WaterRepository streams and settings', () => {
 
   it('forwards the queries and the cup insert', async () => {
     const { repository } = await setup();
-    await repository.addHistory(localMidnight(2024, 2, 1), 2024, 2, 1, 1000, 50, 65, '[]');
+    await repository.addHistory(localMidnight(2024, 2, 1).getTime(), 2024, 2, 1, 1000, 50, 65, '[]');
     await repository.addDayBean(2024, 2, 2, new DayBean(8, 0, 300, 300));
     expect((await repository.queryMonth(2024, 2)).map((r) => r.weight).sort()).toEqual([65, 70]);
     expect((await repository.queryWeight()).map((r) => r.weight)).toEqual([65, 70]);

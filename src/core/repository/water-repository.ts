@@ -1,11 +1,10 @@
 import { BehaviorSubject, EMPTY, Subject, catchError, distinctUntilChanged, filter, merge, switchMap, type Observable } from 'rxjs';
 import type { MyDatabase } from '../db/database.ts';
-import { HistoryData, type CupCompanion, type CupData, type HistoryJson } from '../db/records.ts';
+import { HistoryData, type CupCompanion, type CupData, type HistoryCompanion } from '../db/records.ts';
 import { log } from '../log.ts';
 import { DateInfo, DayBean, dayListText, parseDayList } from '../model/beans.ts';
-import type { PendingRowStore } from '../ports.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
-import { today } from '../time.ts';
+import { localMidnight, today } from '../time.ts';
 
 /**
  * A day's intake as a percentage of the goal: amount ÷ goal × 100 in double precision
@@ -20,14 +19,6 @@ export function percentageOf(amount: number, goal: number): number {
   return p === 0 ? 0 : p;
 }
 
-/** Milliseconds of the local midnight that starts the day. */
-export function localMidnight(year: number, month: number, day: number): number {
-  const d = new Date(0);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
 function sameRow(a: HistoryData | undefined, b: HistoryData | undefined): boolean {
   return a === b || (a !== undefined && a.equals(b));
 }
@@ -37,30 +28,46 @@ function dateKey(date: { year?: number; month?: number; day?: number }): string 
   return `${date.year}-${date.month}-${date.day}`;
 }
 
-/** A day row as an entry operation last read or wrote it. */
-interface KnownRow {
-  key: string;
-  row: HistoryData;
-  /** `historyWritesIssued` when it was read, or right after its write was issued. */
-  serial: number;
+/** The row with the id the database gave it. */
+function withId(row: HistoryData, id: number): HistoryData {
+  return HistoryData.fromJson({ ...row.toJson(), id });
 }
 
-/** What an operation's own step did: the day row as it now stands and the write storing it. */
-interface Issued {
-  row: HistoryData;
-  /** Resolves with the row as stored, or undefined when the write changed nothing. */
-  write: Promise<HistoryData | undefined>;
-  /** False for a new row: its id is known only when the insert is done. */
-  hasId: boolean;
+/** An entry operation whose change is not yet stored. */
+interface Waiting {
+  /** Ends its count among the pending writes (the write carrying it counts from then on). */
+  handOver: () => void;
+  /** Completes the operation (its caller waits for this). */
+  complete: () => void;
 }
 
-/** The entries of an existing day row after the operation's own step, or undefined for "leave it". */
+/**
+ * A day row between the entry operations and the database. Operations change `row` at once (the
+ * screen shows it in the frame of the tap); the database gets one write at a time per day, and
+ * every operation made while one is in flight goes into the next, as one statement.
+ */
+interface DayState {
+  readonly key: string;
+  /** The row after every operation applied so far; id 0 until the insert of a new row is answered. */
+  row: HistoryData;
+  /** Whether the database holds the row (for a new day: once its insert has been answered). */
+  stored: boolean;
+  /** A write of this day has been issued and not yet answered. */
+  writing: boolean;
+  /** Operations applied to `row` but not yet part of an issued write. */
+  waiting: Waiting[];
+}
+
+/** What an operation's own step makes of the day: the new row, or undefined for "leave it". */
+type OwnStep = (row: HistoryData | undefined) => HistoryData | undefined;
+
+/** The entries of an existing day row after an indexed operation, and the day's new amount. */
 interface DayChange {
   entries: DayBean[];
   amount: number;
 }
 
-type OwnStep = (row: HistoryData, entries: DayBean[]) => DayChange | undefined;
+type IndexedStep = (row: HistoryData, entries: DayBean[]) => DayChange;
 
 /** Owns the day records: adds, copies, changes and removes drinks, and publishes the selected day. */
 export class WaterRepository {
@@ -70,26 +77,20 @@ export class WaterRepository {
   private readonly isFlozSubject: BehaviorSubject<boolean>;
   private readonly totalAmountSubject: BehaviorSubject<number>;
   private readonly reminderSubject = new BehaviorSubject<boolean>(true);
-  /**
-   * Tail of the entry operations: each starts when the previous one has issued its write. The
-   * database runs statements in the order issued, so a later lookup still sees that write.
-   */
+  /** Tail of the entry operations: each applies its change once the one before has applied its own. */
   private queue: Promise<void> = Promise.resolve();
+  /** Day rows as the entry operations have made them, by day; see DayState. */
+  private readonly days = new Map<string, DayState>();
   /**
-   * The last day row read or written by an entry operation, valid while no other write to
-   * `history` has been issued since (`serial`): the next operation on that day needs no lookup.
+   * `historyWritesIssued` after this repository's last own write: a different count means another
+   * writer changed the table, and a day with nothing in flight is looked up again.
    */
-  private lastRow: KnownRow | undefined;
+  private knownWrites = 0;
   /**
    * Day rows as an entry operation has just made them. The selected day shows each at once, in
    * the frame of the tap, and again as stored when the database has answered its write.
    */
   private readonly written = new Subject<HistoryData>();
-  /**
-   * Rows shown but not yet confirmed by the database, by day, mirrored into `pendingRows` so that
-   * a drink on screen survives the app being closed before its write lands.
-   */
-  private readonly pending = new Map<string, HistoryData>();
 
   readonly isFlozStream: Observable<boolean>;
   readonly totalAmountStream: Observable<number>;
@@ -100,7 +101,6 @@ export class WaterRepository {
   constructor(
     private readonly settings: SettingsStore,
     readonly database: MyDatabase,
-    private readonly pendingRows?: PendingRowStore,
   ) {
     this._isFloz = settings.readBool('sp_fl_oz');
     this._totalAmount = settings.readInt('sp_total');
@@ -121,15 +121,12 @@ export class WaterRepository {
               return EMPTY;
             }),
             // While a newer row is on screen, an older read must not step the screen back.
-            filter(() => !this.pending.has(key)),
+            filter(() => !this.busy(key)),
           ),
           this.written.pipe(filter((row) => dateKey(row) === key)),
         ).pipe(distinctUntilChanged(sameRow));
       }),
     );
-    this.loadPending();
-    // What was on screen but not yet stored when the app last stopped is stored first.
-    if (this.pending.size > 0) this.queue = this.replayPending();
   }
 
   /** Volume unit: true for fluid ounces. */
@@ -147,7 +144,7 @@ export class WaterRepository {
   }
 
   addDayBean(year: number, month: number, day: number, bean: DayBean): Promise<void> {
-    return this.entryOperation('addDayBean', year, month, day, async (row) => {
+    return this.entryOperation('addDayBean', year, month, day, (row) => {
       const amount = bean.amount;
       const amountCup = bean.amountCup;
       if (amount === undefined || amountCup === undefined || !Number.isSafeInteger(amount) || !Number.isSafeInteger(amountCup)) {
@@ -155,8 +152,10 @@ export class WaterRepository {
       }
       const entry = new DayBean(bean.hour, bean.minute, amount, amountCup);
       if (row === undefined) {
-        const fields = {
-          time: localMidnight(year, month, day),
+        // Its id comes with the answer to its insert.
+        return new HistoryData({
+          id: 0,
+          time: localMidnight(year, month, day).getTime(),
           year,
           month,
           day,
@@ -164,14 +163,11 @@ export class WaterRepository {
           percentage: percentageOf(amount, this._totalAmount),
           weight: this.settings.readInt('sp_carat'),
           listDay: dayListText([entry]),
-        };
-        // Its id is known only once the insert is done: the next operation looks the row up.
-        const write = this.database.addHistory(fields).then((id) => new HistoryData({ id, ...fields }));
-        return { row: new HistoryData({ id: 0, ...fields }), write, hasId: false };
+        });
       }
       const entries = parseDayList(row.listDay);
       entries.push(entry);
-      return this.writeDay(row, { entries, amount: (row.amount ?? 0) + amount });
+      return this.changedDay(row, { entries, amount: (row.amount ?? 0) + amount });
     });
   }
 
@@ -185,7 +181,7 @@ export class WaterRepository {
 
   updateDayBean(year: number, month: number, day: number, index: number, amount: number): Promise<void> {
     if (!Number.isSafeInteger(amount)) {
-      return this.entryOperation('updateDayBean', year, month, day, async () => {
+      return this.entryOperation('updateDayBean', year, month, day, () => {
         throw new TypeError(`Refusing to set an entry to ${amount} ml`);
       });
     }
@@ -221,6 +217,11 @@ export class WaterRepository {
     return this.database.addCup(companion);
   }
 
+  /** Inserts the cups in one transaction (all or none). */
+  addCups(companions: readonly CupCompanion[]): Promise<void> {
+    return this.database.addCups(companions);
+  }
+
   async setTotalAmount(goal: number): Promise<void> {
     this._totalAmount = goal;
     this.settings.writeInt('sp_total', goal);
@@ -250,6 +251,39 @@ export class WaterRepository {
     return this.database.queryHistoryWithDate(date);
   }
 
+  /**
+   * Runs `task` with no entry operation running and every change of theirs stored: those called
+   * meanwhile wait for it and then work on what it left. For replacing the data underneath (a
+   * restore), which a day row still on its way to the database would otherwise overwrite.
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const completed = this.queue.then(async () => {
+      // Every day row handed to the database (and every other write counted with them) answered.
+      await this.database.pendingWrites.idle();
+      return task();
+    });
+    this.queue = completed.then(
+      () => undefined,
+      () => undefined,
+    );
+    return completed;
+  }
+
+  /**
+   * After the day rows and the settings were replaced underneath: forgets what it remembered of
+   * the old rows, re-reads the goal and the unit, and re-publishes every stream.
+   */
+  reload(): void {
+    for (const [key, state] of this.days) if (!state.writing && state.waiting.length === 0) this.days.delete(key);
+    this.knownWrites = this.database.historyWritesIssued;
+    this._isFloz = this.settings.readBool('sp_fl_oz');
+    this._totalAmount = this.settings.readInt('sp_total');
+    this.isFlozSubject.next(this._isFloz);
+    this.totalAmountSubject.next(this._totalAmount);
+    this.reminderSubject.next(true);
+    this.dateSource.next(this.dateSource.value);
+  }
+
   /** Reads today's row and the cups ahead of the home screen's first watches (see MyDatabase.warmUp). */
   warmUp(): void {
     this.database.warmUp(today());
@@ -265,8 +299,8 @@ export class WaterRepository {
    * and is logged, and the day is still re-published. A negative index is a failed list access:
    * logged, nothing changes, and the day is not re-published.
    */
-  private indexedOperation(name: string, year: number, month: number, day: number, index: number, step: OwnStep): Promise<void> {
-    return this.entryOperation(name, year, month, day, async (row) => {
+  private indexedOperation(name: string, year: number, month: number, day: number, index: number, step: IndexedStep): Promise<void> {
+    return this.entryOperation(name, year, month, day, (row) => {
       const entries = row === undefined ? [] : parseDayList(row.listDay);
       if (row !== undefined && (!Number.isInteger(index) || index < 0)) {
         throw new RangeError(`${name}: ${index} is not an entry index`);
@@ -275,137 +309,131 @@ export class WaterRepository {
         log.warn(`${name}: no entry ${index} on ${year}-${month}-${day} (${entries.length} entries); nothing changed`);
         return undefined;
       }
-      const change = step(row, entries);
-      return change === undefined ? undefined : this.writeDay(row, change);
+      return this.changedDay(row, step(row, entries));
     });
   }
 
-  private writeDay(row: HistoryData, change: DayChange): Issued {
-    const updated = row.copyWith({
+  private changedDay(row: HistoryData, change: DayChange): HistoryData {
+    return row.copyWith({
       amount: change.amount,
       listDay: dayListText(change.entries),
       percentage: percentageOf(change.amount, this._totalAmount),
     });
-    const write = this.database.updateHistory(updated).then((changed) => (changed ? updated : undefined));
-    return { row: updated, write, hasId: true };
   }
 
-  private setPending(key: string, row: HistoryData | undefined): void {
-    if (row === undefined) this.pending.delete(key);
-    else this.pending.set(key, row);
-    if (this.pendingRows === undefined) return;
-    try {
-      this.pendingRows.write(this.pending.size === 0 ? null : JSON.stringify([...this.pending.values()].map((r) => r.toJson())));
-    } catch (error) {
-      log.warn('Could not keep the rows not yet stored', error);
+  /** Whether the day has a change the database has not yet answered. */
+  private busy(key: string): boolean {
+    const state = this.days.get(key);
+    return state !== undefined && (state.writing || state.waiting.length > 0);
+  }
+
+  /** The day as the repository holds it, or as stored (looked up) when it holds nothing sure. */
+  private async dayState(date: DateInfo, key: string): Promise<DayState | undefined> {
+    if (this.database.historyWritesIssued !== this.knownWrites) {
+      // Another writer: only a day with work in flight is still known for certain (its write goes on).
+      for (const [k, state] of this.days) if (!state.writing && state.waiting.length === 0) this.days.delete(k);
+      this.knownWrites = this.database.historyWritesIssued;
     }
-  }
-
-  private loadPending(): void {
-    let text: string | null = null;
-    try {
-      text = this.pendingRows?.read() ?? null;
-      if (text === null) return;
-      const rows: unknown = JSON.parse(text);
-      if (!Array.isArray(rows)) throw new TypeError('not a list');
-      for (const json of rows as HistoryJson[]) {
-        const row = HistoryData.fromJson(json);
-        if (row.year === undefined || row.month === undefined || row.day === undefined) throw new TypeError('a row without its day');
-        this.pending.set(dateKey(row), row);
-      }
-    } catch (error) {
-      log.error('Dropping unreadable rows not yet stored', text, error);
-      this.pending.clear();
-      this.pendingRows?.write(null);
-    }
-  }
-
-  /** Stores each pending row over the day's stored row (or as a new row), then forgets it. */
-  private async replayPending(): Promise<void> {
-    for (const [key, row] of [...this.pending]) {
-      try {
-        const date = new DateInfo(row.year as number, row.month as number, row.day as number);
-        const stored = await this.database.queryHistoryWithDate(date);
-        const { id: _id, ...fields } = row.toJson();
-        const values = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null));
-        if (stored === undefined) await this.database.addHistory(values);
-        else {
-          const wanted = new HistoryData({ ...values, id: stored.id });
-          if (!stored.equals(wanted)) await this.database.updateHistory(wanted);
-        }
-        log.info(`Stored ${key}, which was shown but not yet stored when the app last stopped`);
-      } catch (error) {
-        log.error(`Could not store ${key}, shown but not yet stored when the app last stopped`, error);
-      }
-      if (this.pending.get(key) === row) this.setPending(key, undefined);
-    }
-  }
-
-  /** The day's row: the one remembered while no write could have changed it, else a lookup. */
-  private async currentRow(date: DateInfo, key: string): Promise<HistoryData | undefined> {
-    const known = this.lastRow;
-    if (known !== undefined && known.key === key && known.serial === this.database.historyWritesIssued) return known.row;
-    const serial = this.database.historyWritesIssued;
+    const known = this.days.get(key);
+    if (known !== undefined) return known;
     const row = await this.database.queryHistoryWithDate(date);
-    this.lastRow = row === undefined ? undefined : { key, row, serial };
-    return row;
+    if (row === undefined) return undefined;
+    const state: DayState = { key, row, stored: true, writing: false, waiting: [] };
+    this.days.set(key, state);
+    return state;
   }
 
   /**
-   * The common frame: look the day up (or take the row this repository last read or wrote,
-   * while no other write has been issued since), run the own step (its write is issued, not
-   * awaited), re-publish the day. Operations run one at a time in call order, so taps made in
-   * quick succession never create a second row for a day or lose an entry. The watch of the day
-   * already selected re-delivers after the write, so it is kept rather than re-created; only
-   * another day, or an operation that wrote nothing, re-publishes the date. What the watch
-   * shows has always been written. Failures are logged and the operation completes normally.
+   * Issues one write of the day as it stands: an insert for a new day, else an update. What
+   * operations add while it is in flight goes into the next one, issued when this is answered,
+   * so a burst of taps costs two writes, and what the database answered is never written over
+   * by an older row.
    */
-  private entryOperation(
-    name: string,
-    year: number,
-    month: number,
-    day: number,
-    ownStep: (row: HistoryData | undefined) => Promise<Issued | undefined>,
-  ): Promise<void> {
-    const run = async () => {
-      try {
-        const date = new DateInfo(year, month, day);
-        const key = dateKey(date);
-        const issued = await ownStep(await this.currentRow(date, key));
-        if (issued === undefined) {
-          await this.setDate(year, month, day);
-          return;
+  private flush(state: DayState): void {
+    const carried = state.waiting;
+    state.waiting = [];
+    state.writing = true;
+    const row = state.row;
+    const write: Promise<HistoryData> = state.stored
+      ? this.database.updateHistory(row).then((changed) => {
+          if (!changed) throw new Error('the day row is no longer in the database');
+          return row;
+        })
+      : this.database.addHistory(insertFields(row)).then((id) => withId(row, id));
+    this.knownWrites = this.database.historyWritesIssued;
+    // The write is counted from now on; the operations it carries were counted until now.
+    for (const operation of carried) operation.handOver();
+    write.then(
+      (stored) => {
+        state.writing = false;
+        state.stored = true;
+        // Operations applied meanwhile changed a row that had no id yet.
+        state.row = state.row === row ? stored : withId(state.row, stored.id);
+        for (const operation of carried) operation.complete();
+        if (state.waiting.length > 0) this.flush(state);
+        else this.written.next(state.row);
+      },
+      (error: unknown) => {
+        const lost = carried.length + state.waiting.length;
+        log.error(`Could not store ${state.key}; ${lost} change(s) of the day are not stored`, error);
+        state.writing = false;
+        if (this.days.get(state.key) === state) this.days.delete(state.key);
+        for (const operation of [...carried, ...state.waiting]) {
+          operation.handOver();
+          operation.complete();
         }
-        const known: KnownRow = { key, row: issued.row, serial: this.database.historyWritesIssued };
-        this.lastRow = issued.hasId ? known : undefined;
-        this.setPending(key, issued.row);
-        this.written.next(issued.row);
-        issued.write.then(
-          (stored) => {
-            // Only the newest row of the day: an older answer must not step the screen back.
-            if (this.pending.get(key) !== issued.row) return;
-            this.setPending(key, undefined);
-            if (stored !== undefined) this.written.next(stored);
-          },
-          (error: unknown) => {
-            log.error(`${name}: could not write ${year}-${month}-${day}`, error);
-            if (this.lastRow === known) this.lastRow = undefined;
-            if (this.pending.get(key) === issued.row) this.setPending(key, undefined);
-            // Show what is really stored again.
-            this.dateSource.next(this.dateSource.value);
-          },
-        );
-        const selected = this.dateSource.value;
-        if (selected === undefined || dateKey(selected) !== key) await this.setDate(year, month, day);
-      } catch (error) {
-        log.error(`${name} failed for ${year}-${month}-${day}`, error);
-      }
-    };
-    const completed = this.queue.then(run);
-    this.queue = completed.then(
-      () => undefined,
-      () => undefined,
+        state.waiting = [];
+        // Show what is really stored again.
+        this.dateSource.next(this.dateSource.value);
+      },
     );
-    return completed;
   }
+
+  /**
+   * The common frame: take the day (as this repository holds it, else looked up), apply the own
+   * step at once, show the new row, and hand it to the day's write (see flush). Operations apply
+   * one at a time in call order, so taps made in quick succession never create a second row for
+   * a day or lose an entry. The watch of the day already selected re-delivers after the write, so
+   * it is kept rather than re-created; only another day, or an operation that changed nothing,
+   * re-publishes the date. An operation completes when the database has answered the write that
+   * carries its change; failures are logged and it completes normally.
+   */
+  private entryOperation(name: string, year: number, month: number, day: number, ownStep: OwnStep): Promise<void> {
+    return new Promise<void>((complete) => {
+      const run = async () => {
+        try {
+          const date = new DateInfo(year, month, day);
+          const key = dateKey(date);
+          const known = await this.dayState(date, key);
+          const row = ownStep(known?.row);
+          if (row === undefined) {
+            await this.setDate(year, month, day);
+            complete();
+            return;
+          }
+          let state = known;
+          if (state === undefined) {
+            state = { key, row, stored: false, writing: false, waiting: [] };
+            this.days.set(key, state);
+          }
+          state.row = row;
+          state.waiting.push({ handOver: this.database.pendingWrites.begin(), complete });
+          this.written.next(row);
+          if (!state.writing) this.flush(state);
+          const selected = this.dateSource.value;
+          if (selected === undefined || dateKey(selected) !== key) await this.setDate(year, month, day);
+        } catch (error) {
+          log.error(`${name} failed for ${year}-${month}-${day}`, error);
+          complete();
+        }
+      };
+      this.queue = this.queue.then(run, run);
+    });
+  }
+}
+
+/** Every column of a new day row but its id, which the insert gives. */
+function insertFields(row: HistoryData): HistoryCompanion {
+  const { id: _id, ...json } = row.toJson();
+  return Object.fromEntries(Object.entries(json).filter(([, value]) => value !== null)) as HistoryCompanion;
 }

@@ -1,5 +1,6 @@
 import { log } from '../log.ts';
 import type { PreferencesBackend } from '../ports.ts';
+import { SerialQueue } from '../serial-queue.ts';
 import { SETTING_KEYS, isSettingKey, type BoolKey, type IntKey, type ListKey, type SettingKey } from './keys.ts';
 
 type Value = boolean | number | readonly string[];
@@ -7,7 +8,7 @@ type Value = boolean | number | readonly string[];
 /**
  * The app's access to the preference store. Everything is loaded once by `open`; reads are
  * synchronous from memory; writes change memory at once and are persisted in the background,
- * in the order they were made.
+ * in the order they were made (the backend keeps the order of its calls).
  *
  * Stored text: booleans "true"/"false", whole numbers in decimal, object lists as a JSON array
  * of JSON texts.
@@ -16,7 +17,7 @@ export class SettingsStore {
   private readonly values = new Map<SettingKey, Value>();
   private opening: Promise<void> | undefined;
   private isOpen = false;
-  private persisting: Promise<void> = Promise.resolve();
+  private readonly persisting = new SerialQueue();
 
   constructor(private readonly backend: PreferencesBackend) {}
 
@@ -92,7 +93,7 @@ export class SettingsStore {
 
   /** Resolves when every write made so far has been persisted (or has failed and been logged). */
   flush(): Promise<void> {
-    return this.persisting;
+    return this.persisting.idle();
   }
 
   private write(key: SettingKey, value: Value, text: string): void {
@@ -101,11 +102,12 @@ export class SettingsStore {
       return;
     }
     this.values.set(key, value);
-    this.persisting = this.persisting.then(() =>
-      this.backend.set(key, text).catch((error: unknown) => {
-        log.error(`Could not persist setting ${key}`, error);
-      }),
-    );
+    // Handed to the store at once (it keeps the order of the calls), so it is counted as pending
+    // from now and never waits behind an earlier write's answer; the queue only tells flush.
+    const written = this.backend.set(key, text).catch((error: unknown) => {
+      log.error(`Could not persist setting ${key}`, error);
+    });
+    void this.persisting.run(() => written);
   }
 }
 

@@ -1,7 +1,8 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
+import type { PermissionState } from '@capacitor/core';
 import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { log } from '../../core/log.ts';
-import type { NotificationScheduler, NotificationTap, PlatformInfo, ScheduledNotification } from '../../core/ports.ts';
+import type { NotificationPermission, NotificationScheduler, NotificationTap, PlatformInfo, ScheduledNotification } from '../../core/ports.ts';
 
 /** The Android channel every reminder is posted to. */
 export const REMINDER_CHANNEL = {
@@ -22,6 +23,14 @@ function payloadOf(extra: unknown): string {
     if (typeof payload === 'string') return payload;
   }
   return '';
+}
+
+/**
+ * Android's "prompt-with-rationale" means the user has refused once: the app does not ask again
+ * on its own, and the reminder screens say where to allow notifications instead.
+ */
+function permissionOf(state: PermissionState): NotificationPermission {
+  return state === 'granted' ? 'granted' : state === 'prompt' ? 'prompt' : 'denied';
 }
 
 /** The phones' scheduler: @capacitor/local-notifications, one-shot at an absolute instant. */
@@ -50,31 +59,68 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     return undefined;
   }
 
-  async requestPermissions(): Promise<boolean> {
-    const status = await this.plugin.requestPermissions();
-    return status.display === 'granted';
+  async checkPermissions(): Promise<NotificationPermission> {
+    return permissionOf((await this.plugin.checkPermissions()).display);
   }
 
-  async schedule(notification: ScheduledNotification): Promise<void> {
+  async requestPermissions(): Promise<NotificationPermission> {
+    return permissionOf((await this.plugin.requestPermissions()).display);
+  }
+
+  async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    if (notifications.length === 0) return;
     if (this.platform.platform === 'android') await this.ensureChannel();
-    await this.plugin.schedule({
-      notifications: [
-        {
-          id: notification.id,
-          title: notification.title,
-          body: notification.body,
-          schedule: { at: notification.at, repeats: false, allowWhileIdle: false },
-          channelId: REMINDER_CHANNEL.id,
-          smallIcon: SMALL_ICON,
-          autoCancel: true,
-          ongoing: false,
-          silent: false,
-          // iOS plays the system sound for a name it cannot find; Android uses the channel's sound.
-          ...(this.platform.platform === 'ios' ? { sound: '' } : {}),
-          extra: { payload: notification.payload },
-        },
-      ],
-    });
+    const schemas = notifications.map((n) => this.schemaOf(n));
+    try {
+      // One call across the bridge for the whole set.
+      await this.plugin.schedule({ notifications: schemas });
+      return;
+    } catch (error) {
+      log.warn('Scheduling the reminders together failed; trying one by one', error);
+    }
+    const failed: number[] = [];
+    for (const schema of schemas) {
+      try {
+        await this.plugin.schedule({ notifications: [schema] });
+      } catch (error) {
+        log.warn(`Could not schedule reminder ${schema.id}`, error);
+        failed.push(schema.id);
+      }
+    }
+    if (failed.length > 0) throw new Error(`Could not schedule reminders ${failed.join(', ')}`);
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  async pending(): Promise<readonly ScheduledNotification[]> {
+    const { notifications } = await this.plugin.getPending();
+    return notifications.map((n) => ({
+      id: n.id,
+      title: n.title,
+      body: n.body,
+      at: n.schedule?.at === undefined ? new Date(NaN) : new Date(n.schedule.at),
+      payload: payloadOf(n.extra),
+    }));
+  }
+
+  private schemaOf(notification: ScheduledNotification): LocalNotificationSchema {
+    return {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      schedule: { at: notification.at, repeats: false, allowWhileIdle: false },
+      channelId: REMINDER_CHANNEL.id,
+      smallIcon: SMALL_ICON,
+      autoCancel: true,
+      ongoing: false,
+      silent: false,
+      // iOS plays the system sound for a name it cannot find; Android uses the channel's sound.
+      ...(this.platform.platform === 'ios' ? { sound: '' } : {}),
+      extra: { payload: notification.payload },
+    };
   }
 
   /** Creates the reminder channel once, and only when missing, so a user's changes to it stay. */

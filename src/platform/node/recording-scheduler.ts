@@ -1,4 +1,4 @@
-import type { NotificationScheduler, NotificationTap, ScheduledNotification } from '../../core/ports.ts';
+import type { NotificationPermission, NotificationScheduler, NotificationTap, ScheduledNotification } from '../../core/ports.ts';
 
 /**
  * A notification scheduler for tests: records every call, keeps the pending notifications by
@@ -8,11 +8,17 @@ export class RecordingScheduler implements NotificationScheduler {
   /** Every notification handed to `schedule`, in call order, failed ones included. */
   readonly scheduled: ScheduledNotification[] = [];
   /** What is still pending, by id (a later schedule of the same id replaces). */
-  readonly pending = new Map<number, ScheduledNotification>();
+  readonly pendingById = new Map<number, ScheduledNotification>();
+  /** Every id handed to `cancel`, in call order. */
+  readonly cancelled: number[] = [];
   /** Ids whose scheduling rejects. */
   readonly failIds = new Set<number>();
   initializeCalls = 0;
   permissionRequests = 0;
+  /** What the platform says about notifications; a request turns `prompt` into `answer`. */
+  permission: NotificationPermission = 'granted';
+  /** The user's answer to a permission request. */
+  answer: NotificationPermission = 'granted';
   /** What `initialize` answers. */
   ready = true;
   launchDetails: NotificationTap | undefined;
@@ -30,15 +36,35 @@ export class RecordingScheduler implements NotificationScheduler {
     return this.launchDetails;
   }
 
-  async requestPermissions(): Promise<boolean> {
-    this.permissionRequests++;
-    return true;
+  async checkPermissions(): Promise<NotificationPermission> {
+    return this.permission;
   }
 
-  async schedule(notification: ScheduledNotification): Promise<void> {
-    this.scheduled.push(notification);
-    if (this.failIds.has(notification.id)) throw new Error(`scheduling ${notification.id} failed`);
-    this.pending.set(notification.id, notification);
+  async requestPermissions(): Promise<NotificationPermission> {
+    this.permissionRequests++;
+    if (this.permission === 'prompt') this.permission = this.answer;
+    return this.permission;
+  }
+
+  async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    const failed: number[] = [];
+    for (const notification of notifications) {
+      this.scheduled.push(notification);
+      if (this.failIds.has(notification.id)) failed.push(notification.id);
+      else this.pendingById.set(notification.id, notification);
+    }
+    if (failed.length > 0) throw new Error(`scheduling ${failed.join(', ')} failed`);
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) {
+      this.cancelled.push(id);
+      this.pendingById.delete(id);
+    }
+  }
+
+  async pending(): Promise<readonly ScheduledNotification[]> {
+    return [...this.pendingById.values()];
   }
 
   /** Acts as if the user tapped a notification. */

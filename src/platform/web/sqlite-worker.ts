@@ -41,27 +41,23 @@ async function open(): Promise<void> {
   if (db) return;
   const installed = await installPool();
   db = new installed.OpfsSAHPoolDb(FILE);
-  useWriteAheadLog(db);
+  // Before the first read: a file already in log mode could not be read without it. It takes a
+  // lock and writes nothing. One connection holds the file (the pool's access handles are
+  // exclusive anyway), so exclusive locking also keeps the log's index in memory.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
 }
 
 /**
- * A write-ahead log makes a commit one append and one flush instead of a rollback journal's
- * several, which is what lets a tap repaint within a frame; every commit is still flushed before
- * it is answered. One connection holds the file (the pool's access handles are exclusive anyway),
- * so exclusive locking keeps the log's index in memory. A file of a newer schema is left exactly
- * as it is: switching the journal mode rewrites the file's header.
+ * A write-ahead log makes a commit one append instead of a rollback journal's several, which is
+ * what lets a tap repaint within a frame. Commits are written to the file before they are
+ * answered; with synchronous = NORMAL they are flushed to the disk at checkpoints, which a killed
+ * app never loses (only a machine that loses power could). Switching the journal mode rewrites the
+ * file's header, so it is done only once the app has found the file to be its own.
  */
-function useWriteAheadLog(open: Database): void {
-  try {
-    // Before the first read: a file already in log mode could not be read without it.
-    open.exec('PRAGMA locking_mode = EXCLUSIVE');
-    const version = Number(open.selectValue('PRAGMA user_version') ?? 0);
-    if (version > 1) return;
-    open.exec('PRAGMA journal_mode = WAL');
-    open.exec('PRAGMA synchronous = NORMAL');
-  } catch {
-    // Not a readable database: the app's first statement reports it.
-  }
+function useWriteAheadLog(): void {
+  if (!db) throw new Error('The database is not open.');
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
 }
 
 function close(): void {
@@ -123,6 +119,9 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         return { id: request.id, ok: true, value: null };
       case 'run':
         return { id: request.id, ok: true, value: run(request.sql, request.params) };
+      case 'prepare':
+        useWriteAheadLog();
+        return { id: request.id, ok: true, value: null };
       case 'export':
         await open();
         // The copy is the main file alone: fold the log into it first.
@@ -136,6 +135,8 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         installed.unlink(`${FILE}-wal`);
         await installed.importDb(FILE, request.bytes);
         await open();
+        // Benchmarks and tools import files of the app's own.
+        useWriteAheadLog();
         return { id: request.id, ok: true, value: null };
       }
     }

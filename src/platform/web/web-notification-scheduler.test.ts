@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationTap, ScheduledNotification } from '../../core/ports.ts';
 import { MemoryPreferences } from '../node/memory-preferences.ts';
-import { PENDING_NOTIFICATIONS_KEY, WebNotificationScheduler } from './web-notification-scheduler.ts';
-import type { NotificationApi, ShownNotification } from './web-notification-scheduler.ts';
+import { NOTIFICATION_TAP_MESSAGE, PENDING_NOTIFICATIONS_KEY, WebNotificationScheduler } from './web-notification-scheduler.ts';
+import type { NotificationApi, ServiceWorkerApi, ShowOptions, ShownNotification } from './web-notification-scheduler.ts';
 
 const HOUR = 60 * 60 * 1000;
 const START = new Date(2025, 5, 11, 9, 0);
 
-function fakeNotifications(permission = 'granted'): { api: NotificationApi; shown: FakeShown[] } {
+function fakeNotifications(permission = 'granted', answer = permission): { api: NotificationApi & { requests: number }; shown: FakeShown[] } {
   const shown: FakeShown[] = [];
   class FakeNotification implements ShownNotification {
     static permission = permission;
+    static requests = 0;
     static async requestPermission(): Promise<string> {
-      return FakeNotification.permission;
+      FakeNotification.requests++;
+      FakeNotification.permission = answer;
+      return answer;
     }
     onclick: ShownNotification['onclick'] = null;
     closed = false;
@@ -34,9 +37,38 @@ function reminder(id: number, at: Date): ScheduledNotification {
   return { id, title: 'Hydrivo', body: 'Time to take a drink!', at, payload: '' };
 }
 
+/** A service worker that controls the page and records what it is asked to show. */
+function fakeWorker(): { worker: ServiceWorkerApi; shown: { title: string; options: ShowOptions }[]; post: (data: unknown) => void } {
+  const shown: { title: string; options: ShowOptions }[] = [];
+  const listeners = new Set<(event: { data: unknown }) => void>();
+  const worker: ServiceWorkerApi = {
+    controller: {},
+    getRegistration: async () => ({
+      showNotification: async (title: string, options: ShowOptions) => {
+        shown.push({ title, options });
+      },
+    }),
+    addEventListener: (_type, listener) => listeners.add(listener),
+    removeEventListener: (_type, listener) => listeners.delete(listener),
+  };
+  return { worker, shown, post: (data) => listeners.forEach((l) => l({ data })) };
+}
+
+/** Counts the writes of the stored list. */
+class CountingPreferences extends MemoryPreferences {
+  writes = 0;
+  override async set(key: string, value: string): Promise<void> {
+    if (key === PENDING_NOTIFICATIONS_KEY) this.writes++;
+    await super.set(key, value);
+  }
+}
+
+const stored = (backend: MemoryPreferences) => JSON.parse(backend.data.get(PENDING_NOTIFICATIONS_KEY) ?? '[]') as { id: number; at: number }[];
+const ids = async (scheduler: WebNotificationScheduler) => (await scheduler.pending()).map((p) => p.id);
+
 const open: WebNotificationScheduler[] = [];
-async function openScheduler(backend: MemoryPreferences, api?: NotificationApi, onTap: (t: NotificationTap) => void = () => {}) {
-  const scheduler = new WebNotificationScheduler(backend, { notificationApi: api, focusApp: () => {} });
+async function openScheduler(backend: MemoryPreferences, api?: NotificationApi, onTap: (t: NotificationTap) => void = () => {}, worker?: ServiceWorkerApi) {
+  const scheduler = new WebNotificationScheduler(backend, { notificationApi: api, serviceWorker: worker, focusApp: () => {} });
   open.push(scheduler);
   await scheduler.initialize(onTap, () => {});
   return scheduler;
@@ -57,24 +89,55 @@ describe('WebNotificationScheduler', () => {
     const scheduler = await openScheduler(backend);
     const ten = new Date(2025, 5, 11, 10, 0);
     const eleven = new Date(2025, 5, 11, 11, 0);
-    await scheduler.schedule(reminder(3, ten));
-    await scheduler.schedule(reminder(3, eleven));
+    await scheduler.schedule([reminder(3, ten)]);
+    await scheduler.schedule([reminder(3, eleven)]);
     await scheduler.flush();
-    const expected = [{ id: 3, at: eleven.getTime(), title: 'Hydrivo', body: 'Time to take a drink!' }];
-    expect(await scheduler.pending()).toEqual(expected);
-    expect(backend.data.get(PENDING_NOTIFICATIONS_KEY)).toBe(JSON.stringify(expected));
+    expect(await scheduler.pending()).toEqual([reminder(3, eleven)]);
+    expect(backend.data.get(PENDING_NOTIFICATIONS_KEY)).toBe(JSON.stringify([{ id: 3, at: eleven.getTime(), title: 'Hydrivo', body: 'Time to take a drink!' }]));
+  });
+
+  it('an arming of 10,000 notifications with a cancel beside it is one write of the list', async () => {
+    const backend = new CountingPreferences();
+    const scheduler = await openScheduler(backend);
+    const many = Array.from({ length: 10_000 }, (_, i) => reminder(i + 1, new Date(START.getTime() + (i + 1) * 60_000)));
+    await scheduler.schedule(many);
+    expect(backend.writes).toBe(1);
+    await Promise.all([scheduler.cancel([9_999, 10_000]), scheduler.schedule(many.slice(0, 9_998))]);
+    expect(backend.writes).toBe(2);
+    expect(stored(backend)).toHaveLength(9_998);
+    // Cancelling what is not pending writes nothing.
+    await scheduler.cancel([10_000]);
+    expect(backend.writes).toBe(2);
+  });
+
+  it('a cancelled notification never shows; the others still do', async () => {
+    const { api, shown } = fakeNotifications();
+    const backend = new MemoryPreferences();
+    const scheduler = await openScheduler(backend, api);
+    await scheduler.schedule([reminder(1, new Date(START.getTime() + HOUR)), reminder(2, new Date(START.getTime() + 2 * HOUR))]);
+    await scheduler.cancel([1]);
+    await scheduler.flush();
+    expect(stored(backend).map((e) => e.id)).toEqual([2]);
+    await vi.advanceTimersByTimeAsync(3 * HOUR);
+    expect(shown.map((n) => n.title)).toEqual(['Hydrivo']);
+    expect(await scheduler.pending()).toEqual([]);
+  });
+
+  it('an invalid instant is refused and the rest of the set is scheduled', async () => {
+    const scheduler = await openScheduler(new MemoryPreferences());
+    await expect(scheduler.schedule([reminder(1, new Date(NaN)), reminder(2, new Date(START.getTime() + HOUR))])).rejects.toThrow(RangeError);
+    expect(await ids(scheduler)).toEqual([2]);
   });
 
   it('the pending list survives a reload, and the reloaded app shows it when due', async () => {
     const backend = new MemoryPreferences();
     const { api, shown } = fakeNotifications();
     const first = await openScheduler(backend, api);
-    await first.schedule(reminder(1, new Date(START.getTime() + HOUR)));
-    await first.schedule(reminder(2, new Date(START.getTime() + 2 * HOUR)));
+    await first.schedule([reminder(1, new Date(START.getTime() + HOUR)), reminder(2, new Date(START.getTime() + 2 * HOUR))]);
     first.dispose();
 
     const second = await openScheduler(backend, api);
-    expect((await second.pending()).map((p) => p.id)).toEqual([1, 2]);
+    expect(await ids(second)).toEqual([1, 2]);
     await vi.advanceTimersByTimeAsync(HOUR);
     expect(shown.map((n) => n.title)).toEqual(['Hydrivo']);
   });
@@ -83,15 +146,14 @@ describe('WebNotificationScheduler', () => {
     const backend = new MemoryPreferences();
     const { api, shown } = fakeNotifications();
     const first = await openScheduler(backend, api);
-    await first.schedule(reminder(1, new Date(START.getTime() + HOUR)));
-    await first.schedule(reminder(2, new Date(START.getTime() + 3 * HOUR)));
+    await first.schedule([reminder(1, new Date(START.getTime() + HOUR)), reminder(2, new Date(START.getTime() + 3 * HOUR))]);
     first.dispose();
 
     vi.setSystemTime(START.getTime() + 2 * HOUR);
     const second = await openScheduler(backend, api);
     await second.flush();
-    expect((await second.pending()).map((p) => p.id)).toEqual([2]);
-    expect(JSON.parse(backend.data.get(PENDING_NOTIFICATIONS_KEY)!)).toHaveLength(1);
+    expect(await ids(second)).toEqual([2]);
+    expect(stored(backend)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual([]);
   });
@@ -100,12 +162,11 @@ describe('WebNotificationScheduler', () => {
     const backend = new MemoryPreferences();
     const { api, shown } = fakeNotifications();
     const scheduler = await openScheduler(backend, api);
-    await scheduler.schedule(reminder(1, new Date(START.getTime() + HOUR)));
-    await scheduler.schedule(reminder(2, new Date(START.getTime() + 2 * HOUR)));
+    await scheduler.schedule([reminder(1, new Date(START.getTime() + HOUR)), reminder(2, new Date(START.getTime() + 2 * HOUR))]);
 
     await vi.advanceTimersByTimeAsync(HOUR);
     expect(shown.map((n) => [n.title, n.options?.body])).toEqual([['Hydrivo', 'Time to take a drink!']]);
-    expect((await scheduler.pending()).map((p) => p.id)).toEqual([2]);
+    expect(await ids(scheduler)).toEqual([2]);
 
     await vi.advanceTimersByTimeAsync(5 * HOUR);
     expect(shown).toHaveLength(2);
@@ -118,10 +179,36 @@ describe('WebNotificationScheduler', () => {
     expect(shown).toHaveLength(2);
   });
 
+  it('several due at once (the device slept) show only the latest', async () => {
+    const { api, shown } = fakeNotifications();
+    const scheduler = await openScheduler(new MemoryPreferences(), api);
+    await scheduler.schedule([reminder(1, new Date(START.getTime() + HOUR)), reminder(2, new Date(START.getTime() + 2 * HOUR)), reminder(3, new Date(START.getTime() + 5 * HOUR))]);
+    // The timer runs late, as after a sleep: the clock jumps without the timer having fired.
+    vi.setSystemTime(START.getTime() + 3 * HOUR);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]!.options).toMatchObject({ tag: 'hydrivo-2' });
+    expect(await ids(scheduler)).toEqual([3]);
+  });
+
+  it('with a service worker in control, shows through the worker; its tap message reaches the app', async () => {
+    const { api, shown: constructed } = fakeNotifications();
+    const { worker, shown, post } = fakeWorker();
+    const taps: NotificationTap[] = [];
+    const scheduler = await openScheduler(new MemoryPreferences(), api, (t) => taps.push(t), worker);
+    await scheduler.schedule([reminder(4, new Date(START.getTime() + HOUR))]);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(constructed).toEqual([]);
+    expect(shown).toEqual([{ title: 'Hydrivo', options: { body: 'Time to take a drink!', tag: 'hydrivo-4', icon: '/icons/icon-192.png', data: { id: 4, payload: '' } } }]);
+    post({ type: 'something else', id: 4 });
+    post({ type: NOTIFICATION_TAP_MESSAGE, id: 4, payload: '' });
+    expect(taps).toEqual([{ id: 4, payload: '' }]);
+  });
+
   it('without permission a due notification is not shown, and still leaves the list', async () => {
     const { api, shown } = fakeNotifications('denied');
     const scheduler = await openScheduler(new MemoryPreferences(), api);
-    await scheduler.schedule(reminder(1, new Date(START.getTime() + HOUR)));
+    await scheduler.schedule([reminder(1, new Date(START.getTime() + HOUR))]);
     await vi.advanceTimersByTimeAsync(HOUR);
     expect(shown).toEqual([]);
     expect(await scheduler.pending()).toEqual([]);
@@ -131,11 +218,30 @@ describe('WebNotificationScheduler', () => {
     const { api, shown } = fakeNotifications();
     const taps: NotificationTap[] = [];
     const scheduler = await openScheduler(new MemoryPreferences(), api, (t) => taps.push(t));
-    await scheduler.schedule(reminder(4, new Date(START.getTime() + HOUR)));
+    await scheduler.schedule([reminder(4, new Date(START.getTime() + HOUR))]);
     await vi.advanceTimersByTimeAsync(HOUR);
     (shown[0]!.onclick as () => void)();
     expect(taps).toEqual([{ id: 4, payload: '' }]);
     expect(shown[0]!.closed).toBe(true);
+  });
+
+  it.each([
+    { browser: 'default', answer: 'granted', check: 'prompt', request: 'granted', asked: 1 },
+    { browser: 'default', answer: 'denied', check: 'prompt', request: 'denied', asked: 1 },
+    { browser: 'granted', answer: 'granted', check: 'granted', request: 'granted', asked: 0 },
+    { browser: 'denied', answer: 'granted', check: 'denied', request: 'denied', asked: 0 },
+  ])('browser permission $browser reads $check; a request answered $answer gives $request', async ({ browser, answer, check, request, asked }) => {
+    const { api } = fakeNotifications(browser, answer);
+    const scheduler = await openScheduler(new MemoryPreferences(), api);
+    expect(await scheduler.checkPermissions()).toBe(check);
+    expect(await scheduler.requestPermissions()).toBe(request);
+    expect(api.requests).toBe(asked);
+  });
+
+  it('a browser without notifications says so', async () => {
+    const scheduler = await openScheduler(new MemoryPreferences(), undefined);
+    expect(await scheduler.checkPermissions()).toBe('unavailable');
+    expect(await scheduler.requestPermissions()).toBe('unavailable');
   });
 
   it('an unreadable stored list is replaced by an empty one', async () => {

@@ -9,6 +9,7 @@ import { log } from '../../core/log.ts';
 export type WorkerRequest =
   | { id: number; type: 'open' }
   | { id: number; type: 'run'; sql: string; params: SqlValue[] }
+  | { id: number; type: 'prepare' }
   | { id: number; type: 'export' }
   | { id: number; type: 'import'; bytes: Uint8Array };
 
@@ -88,6 +89,11 @@ export class WebSqlDriver implements SqlDriver {
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     return (await this.request({ type: 'run', sql, params: [...params] })) as SqlResult;
+  }
+
+  /** The file is the app's own: switch it to the write-ahead log. */
+  async prepareForWrites(): Promise<void> {
+    await this.request({ type: 'prepare' });
   }
 
   /** A copy of the whole database file (benchmarks and tools). */

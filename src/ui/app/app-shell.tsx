@@ -2,9 +2,12 @@ import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { BACK_PRIORITY, DialogHost, installUtilsShell, useRoute } from '../utils.tsx';
+import { BACK_PRIORITY } from '../back-key.ts';
+import { DialogBackKey } from '../dialog-host.tsx';
+import { useRoute } from '../navigation.ts';
+import { OverlayHost } from '../overlays.tsx';
 import { AppRoutes } from './routes.tsx';
-import { useServices, type AppServices } from './services.tsx';
+import { useServices } from './services.tsx';
 
 // The back key is the app's in the browser too (tests send it as a 'backbutton' event).
 setupIonicReact({ hardwareBackButton: true, mode: 'md' });
@@ -13,7 +16,6 @@ setupIonicReact({ hardwareBackButton: true, mode: 'md' });
 export type FirstRoute = 'page_start' | 'page_home';
 
 export interface AppShellProps {
-  services: AppServices;
   /** Set once, when the splash screen has chosen the first screen. */
   next: FirstRoute | undefined;
   /** The first screen is on its way in; the splash screen can go. */
@@ -57,16 +59,16 @@ function SplashExit({ next, onLeft }: { next: FirstRoute | undefined; onLeft: ()
 }
 
 /**
- * Ionic, the route table and the dialog layer: loaded and set up while the splash screen shows,
+ * Ionic, the route table and the overlay layer: loaded and set up while the splash screen shows,
  * so that the splash's first frame waits for none of it.
  */
-export function AppShell({ services, next, onLeftSplash }: AppShellProps) {
-  installUtilsShell(services.shell);
+export function AppShell({ next, onLeftSplash }: AppShellProps) {
   return (
     <IonApp>
       <IonReactRouter>
         <AppRoutes />
-        <DialogHost />
+        <OverlayHost />
+        <DialogBackKey />
         <AppBackButton />
         <SplashExit next={next} onLeft={onLeftSplash} />
       </IonReactRouter>

@@ -62,7 +62,7 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
   return (
     <AppServicesProvider services={services}>
       <L10nProvider localizations={localizations}>
-        {Shell && <Shell services={services} next={next} onLeftSplash={leftSplash} />}
+        {Shell && <Shell next={next} onLeftSplash={leftSplash} />}
         {splashShown && <SplashPage onLeave={setNext} />}
       </L10nProvider>
     </AppServicesProvider>

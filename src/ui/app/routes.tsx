@@ -1,5 +1,6 @@
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
+import { BackupPage } from '../pages/backup-page.tsx';
 import { CalendarPage } from '../pages/calendar-page.tsx';
 import { CreatePage } from '../pages/create-page.tsx';
 import { GuidePage } from '../pages/guide-page.tsx';
@@ -9,10 +10,10 @@ import { RemindPage } from '../pages/remind-page.tsx';
 import { RestPage } from '../pages/rest-page.tsx';
 import { SettingPage } from '../pages/setting-page.tsx';
 import { StartPage } from '../pages/start-page.tsx';
-import { routePath } from '../utils.tsx';
+import { routePath } from '../navigation.ts';
 import { useRepository } from './injector.tsx';
 
-/** An empty root beneath the splash screen, which replaces it; then the nine named routes. */
+/** An empty root beneath the splash screen, which replaces it; then the nine named routes and the backup screen. */
 export function AppRoutes() {
   const repository = useRepository();
   return (
@@ -27,6 +28,7 @@ export function AppRoutes() {
       <Route path={routePath('page_remind')} element={<RemindPage />} />
       <Route path={routePath('page_rest')} element={<RestPage />} />
       <Route path={routePath('page_calendar')} element={<CalendarPage repository={repository} />} />
+      <Route path={routePath('page_backup')} element={<BackupPage repository={repository} />} />
     </IonRouterOutlet>
   );
 }

@@ -4,7 +4,8 @@ import { ChangeBean, CupBean } from '../../core/model/beans.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { image, toast } from '../utils.tsx';
+import { image } from '../images.ts';
+import { toast } from '../toasts.tsx';
 import './drink-dialogs.css';
 
 /** The cup sizes offered, in this order; the first is selected on opening. */

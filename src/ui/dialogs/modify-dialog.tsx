@@ -2,11 +2,13 @@ import { IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
-import { getMinute } from '../../core/time.ts';
+import { hourMinuteText } from '../../core/time.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { image, toast, useDialog } from '../utils.tsx';
+import { useDialog } from '../dialog-host.tsx';
+import { image } from '../images.ts';
+import { toast } from '../toasts.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
 import { digitsInput, typedAmount } from './cup-add-dialog.tsx';
 import './drink-dialogs.css';
@@ -95,5 +97,5 @@ export function ModifyDialog(props: ModifyDialogProps) {
 
 /** "h:mm", the hour without a leading zero. */
 function timeChange(hour: number, minute: number): string {
-  return `${hour}:${getMinute(minute)}`;
+  return hourMinuteText(hour, minute);
 }

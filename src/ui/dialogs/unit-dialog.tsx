@@ -6,7 +6,7 @@ import { log } from '../../core/log.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { useDialog } from '../utils.tsx';
+import { useDialog } from '../dialog-host.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
 import './goal-dialogs.css';
 

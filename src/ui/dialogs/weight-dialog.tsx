@@ -4,7 +4,7 @@ import { WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
 import { kg2Lbs, lbs2Kg, recommendedAmount, weightUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { useDialog } from '../utils.tsx';
+import { useDialog } from '../dialog-host.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
 import './goal-dialogs.css';
 

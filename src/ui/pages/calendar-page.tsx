@@ -4,13 +4,16 @@ import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import { ALL_WEEKDAYS, CalendarBean } from '../../core/model/calendar-bean.ts';
+import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
-import { getMinute } from '../../core/time.ts';
+import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { timePicker } from '../time-picker.tsx';
-import { image, Title } from '../utils.tsx';
+import { image } from '../images.ts';
+import { Title } from '../title-bar.tsx';
+import { NotificationNotice } from '../widgets/notification-notice.tsx';
 
 const ACCENT = '#03a9f4';
 
@@ -58,7 +61,7 @@ function _sort(reminders: CalendarBean[]): void {
 
 /** The manual reminder list: add, re-time, switch, limit to weekdays and delete single reminders. */
 export function CalendarPage(props: { repository: WaterRepository }) {
-  const { settings, reminders: reminderContext, platform, utilsChannel } = useServices();
+  const { settings, reminders: reminderContext, platform, utilsChannel, scheduler } = useServices();
   const l10n = useL10n();
   const waterBloc = useMemo(() => new WaterBloc(props.repository, platform, utilsChannel), [props.repository, platform, utilsChannel]);
 
@@ -114,6 +117,8 @@ export function CalendarPage(props: { repository: WaterRepository }) {
   };
 
   const _switch = (value: boolean, bean: CalendarBean) => {
+    // From the tap itself: a browser shows its permission prompt only then.
+    if (value) void ensureNotificationPermission(scheduler);
     bean.isOpen = value;
     _refresh();
   };
@@ -180,7 +185,7 @@ export function CalendarPage(props: { repository: WaterRepository }) {
 
   const _buildItem = (bean: CalendarBean) => {
     const stop = (ev: MouseEvent) => ev.stopPropagation();
-    const time = `${bean.hour}:${getMinute(bean.minute)}`;
+    const time = hourMinuteText(bean.hour, bean.minute);
     return (
       <div key={keyOf(bean)} data-testid="reminder-item" onClick={() => _itemClick(bean)} style={{ padding: '12px 16px 0', cursor: 'pointer' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -230,6 +235,7 @@ export function CalendarPage(props: { repository: WaterRepository }) {
     <IonPage>
       <Title text={l10n.calendarTitle} />
       <IonContent>
+        <NotificationNotice />
         <div style={{ paddingBottom: 96 }}>{reminders.map((bean) => _buildItem(bean))}</div>
         <div slot="fixed" style={{ bottom: 17, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
           <button

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useL10n } from '../l10n.tsx';
-import { image, useRoute } from '../utils.tsx';
+import { image } from '../images.ts';
+import { useRoute } from '../navigation.ts';
 import './create-page.css';
 
 /** The plan interstitial: three turns in two seconds, then the introduction. */

@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { ml2flOz } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { image, useRoute } from '../utils.tsx';
+import { image } from '../images.ts';
+import { useRoute } from '../navigation.ts';
 import { AppThemeButton } from '../widgets/app-theme-button.tsx';
 import './guide-page.css';
 

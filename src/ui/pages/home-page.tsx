@@ -1,22 +1,33 @@
 import { IonPage } from '@ionic/react';
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { shareReplay } from 'rxjs';
 import { CupBloc } from '../../core/blocs/cup-bloc.ts';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { log } from '../../core/log.ts';
-import { DateInfo, DayBean, type CupBean } from '../../core/model/beans.ts';
+import { DayBean, type CupBean, type DateInfo } from '../../core/model/beans.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
-import { addDays } from '../../core/time.ts';
+import { addDays, isSameDay, today as todayOf } from '../../core/time.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { customDialog, image, rate, toast, useBackButton, useRoute } from '../utils.tsx';
+import { useBackButton } from '../back-key.ts';
+import { customDialog } from '../dialog-host.tsx';
+import { image } from '../images.ts';
+import { useRoute } from '../navigation.ts';
+import { rate } from '../rate-dialog.tsx';
+import { overlays } from '../overlays.tsx';
+import { toast } from '../toasts.tsx';
 import { HomeCupBand, HomeEntryGrid, HomeGauge } from './home-widgets.tsx';
 import './home-page.css';
 
 // Overlays load on first use, so the first screen carries only what it shows.
 const CupAddDialog = lazy(() => import('../dialogs/cup-add-dialog.tsx').then((m) => ({ default: m.CupAddDialog })));
 const HomeDatePicker = lazy(() => import('./home-date-picker.tsx').then((m) => ({ default: m.HomeDatePicker })));
+
+/** Opens the add-cup sheet, unless it is open already. */
+function openCupAdd(onCup: (cup: CupBean) => void): void {
+  void overlays.open('cup-add', (control) => <CupAddDialog onCup={onCup} onClosed={() => control.gone()} />, { single: true });
+}
 
 /** Two back presses at most this far apart leave the app. */
 const EXIT_WINDOW_MS = 2000;
@@ -28,18 +39,14 @@ interface TodayDates {
 
 /** Today and yesterday by the clock now. */
 export function getTodayDate(now: Date = new Date()): TodayDates {
-  const today = new DateInfo(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  const today = todayOf(now);
   return { today, yesterday: addDays(today, -1) };
-}
-
-function sameDay(a: DateInfo, b: DateInfo): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
 /** 0 today, 1 yesterday, 2 any other day. */
 export function dayKindOf(day: DateInfo, dates: TodayDates): 0 | 1 | 2 {
-  if (sameDay(day, dates.today)) return 0;
-  if (sameDay(day, dates.yesterday)) return 1;
+  if (isSameDay(day, dates.today)) return 0;
+  if (isSameDay(day, dates.yesterday)) return 1;
   return 2;
 }
 
@@ -65,8 +72,6 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   const [cupBloc] = useState(() => new CupBloc(repository));
   const [selectedDay, setSelectedDay] = useState<DateInfo>(dates.today);
   const selectedRef = useRef(selectedDay);
-  const [cupAddOpen, setCupAddOpen] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
   const lastBackPress = useRef<number | undefined>(undefined);
 
   // The gauge and the grid read the same day: one watch on the database serves both.
@@ -121,7 +126,7 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   const _drink = useCallback(
     (amount: number, amountCup: number) => {
       if (amount === 0) {
-        setCupAddOpen(true);
+        openCupAdd((cup) => cupBloc.addCup(cup.amount, cup.amountCup));
         return;
       }
       const now = new Date();
@@ -130,10 +135,8 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
       const day = selectedRef.current;
       void waterBloc.addDayBean(day.year, day.month, day.day, bean);
     },
-    [waterBloc],
+    [waterBloc, cupBloc],
   );
-
-  const onCup = useCallback((cup: CupBean) => cupBloc.addCup(cup.amount, cup.amountCup), [cupBloc]);
 
   const onEntry = useCallback(
     (index: number, entry: DayBean) => {
@@ -164,7 +167,9 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   const _last = () => dateChange(addDays(selectedRef.current, -1));
   const _next = () => dateChange(addDays(selectedRef.current, 1));
   const _today = () => dateChange(dates.today);
-  const _changeDate = () => setPickerOpen(true);
+  const _changeDate = () => {
+    void overlays.open('date-picker', (control) => <HomeDatePicker today={dates.today} onPick={dateChange} onClosed={() => control.gone()} />, { single: true });
+  };
 
   const dayKind = dayKindOf(selectedDay, dates);
   const dayLabel = dayKind === 0 ? l10n.homeToday : dayKind === 1 ? l10n.homeYesterday : dayText(selectedDay);
@@ -219,16 +224,6 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
         </div>
         <HomeCupBand cups$={cupBloc.cups} customLabel={l10n.homeChangeDialogCustom} onCup={_drink} />
       </div>
-      {cupAddOpen && (
-        <Suspense fallback={null}>
-          <CupAddDialog onCup={onCup} onClosed={() => setCupAddOpen(false)} />
-        </Suspense>
-      )}
-      {pickerOpen && (
-        <Suspense fallback={null}>
-          <HomeDatePicker today={dates.today} onPick={dateChange} onClosed={() => setPickerOpen(false)} />
-        </Suspense>
-      )}
     </IonPage>
   );
 }

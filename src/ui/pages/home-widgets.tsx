@@ -5,10 +5,10 @@ import { log } from '../../core/log.ts';
 import { WaterData, parseDayList, type DayBean } from '../../core/model/beans.ts';
 import { getNextRemind } from '../../core/reminders/schedule.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
-import { getMinute } from '../../core/time.ts';
+import { hourMinuteText } from '../../core/time.ts';
 import { ml2flOz, volumeUnit } from '../../core/units.ts';
 import { useStream } from '../hooks/use-stream.ts';
-import { image } from '../utils.tsx';
+import { image } from '../images.ts';
 import { Gauge } from '../widgets/gauge.tsx';
 import { CupDataList } from '../widgets/home-page-cup-list.tsx';
 
@@ -95,7 +95,7 @@ export const HomeEntryGrid = memo(function HomeEntryGrid(props: HomeEntryGridPro
               {volumeUnit(isFloz)}
             </span>
             <span className="hy-grid-time">
-              {entry.hour}:{getMinute(entry.minute)}
+              {hourMinuteText(entry.hour, entry.minute)}
             </span>
           </button>
         </div>
@@ -105,7 +105,7 @@ export const HomeEntryGrid = memo(function HomeEntryGrid(props: HomeEntryGridPro
           <button type="button" className="hy-grid-item hy-grid-remind" onClick={onReminder} aria-label={remindLabel}>
             <img src={image('home_remind')} alt="" draggable={false} />
             <span className="hy-grid-time">
-              {next.getHours()}:{getMinute(next.getMinutes())}
+              {hourMinuteText(next.getHours(), next.getMinutes())}
             </span>
             <span className="hy-grid-amount">&nbsp;</span>
           </button>

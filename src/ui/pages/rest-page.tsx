@@ -2,10 +2,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { TimeBloc } from '../../core/blocs/time-bloc.ts';
 import { generateHourlyList, setAppClock } from '../../core/reminders/schedule.ts';
-import { getMinute } from '../../core/time.ts';
+import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { timePicker } from '../time-picker.tsx';
-import { Title } from '../utils.tsx';
+import { Title } from '../title-bar.tsx';
 
 interface Window {
   getUpHour: number;
@@ -57,8 +57,8 @@ export function RestPage() {
       <Title text={l10n.remindEdit} />
       <IonContent>
         <div style={{ padding: '20px 16px 8px', color: '#888888', fontSize: 14 }}>{l10n.restHint}</div>
-        <TimeRow label={l10n.restStart} time={`${win.getUpHour}:${getMinute(win.getUpMinute)}`} onTap={() => void _getup()} />
-        <TimeRow label={l10n.restEnd} time={`${win.sleepHour}:${getMinute(win.sleepMinute)}`} onTap={() => void _sleep()} />
+        <TimeRow label={l10n.restStart} time={hourMinuteText(win.getUpHour, win.getUpMinute)} onTap={() => void _getup()} />
+        <TimeRow label={l10n.restEnd} time={hourMinuteText(win.sleepHour, win.sleepMinute)} onTap={() => void _sleep()} />
       </IonContent>
     </IonPage>
   );

@@ -11,7 +11,13 @@ import { TargetDialog } from '../dialogs/target-dialog.tsx';
 import { UnitDialog } from '../dialogs/unit-dialog.tsx';
 import { useL10n } from '../l10n.tsx';
 import type { RatePrompt } from '../rate-prompt.ts';
-import { Title, image, launchUrl, rate, toast, useCustomDialog, usePop, useRoute, useRouteArgs } from '../utils.tsx';
+import { useCustomDialog } from '../dialog-host.tsx';
+import { image } from '../images.ts';
+import { launchUrl } from '../links.ts';
+import { usePop, useRoute, useRouteArgs } from '../navigation.ts';
+import { rate } from '../rate-dialog.tsx';
+import { Title } from '../title-bar.tsx';
+import { toast } from '../toasts.tsx';
 import './setting-page.css';
 
 /** The unit line's text: "kg,ml", "lbs,fl oz" … */
@@ -94,16 +100,8 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
   };
 
   const onShare = () => {
-    const text = l10n.settingShareText;
-    if (platform.platform === 'web' && typeof navigator.share !== 'function') {
-      void copyToClipboard(text);
-      return;
-    }
-    services.share(text).catch((error: unknown) => {
-      // Closing the sheet without choosing a target is not a failure.
-      if (error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message))) return;
-      log.warn('Could not open the share sheet', error);
-      if (platform.platform === 'web') void copyToClipboard(text);
+    void services.share(l10n.settingShareText).then((outcome) => {
+      if (outcome === 'copied') toast(COPIED_TEXT);
     });
   };
 
@@ -129,23 +127,16 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
           />
           <SettingDivider />
           <SettingItem picture="setting_rate" label={l10n.settingRate} onClick={onRate} />
-          <SettingItem picture="setting_feedback" label={l10n.settingFeedback} onClick={() => void launchUrl(feedbackMailUrl())} />
+          <SettingItem picture="setting_feedback" label={l10n.settingFeedback} onClick={() => void launchUrl(services.shell, feedbackMailUrl())} />
           <SettingDivider />
           <SettingItem picture="setting_share" label={l10n.settingShare} onClick={onShare} />
-          <SettingItem picture="setting_policy" label={l10n.settingPolicy} onClick={() => void launchUrl(appConfig.privacyPolicyUrl)} />
+          <SettingItem picture="setting_policy" label={l10n.settingPolicy} onClick={() => void launchUrl(services.shell, appConfig.privacyPolicyUrl)} />
+          <SettingDivider />
+          <SettingItem picture="setting_backup" label={l10n.settingBackup} onClick={() => route('page_backup', false)} />
         </div>
       </IonContent>
     </IonPage>
   );
-}
-
-async function copyToClipboard(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    toast(COPIED_TEXT);
-  } catch (error) {
-    log.warn('Could not copy the share text', error);
-  }
 }
 
 /** One entry: a picture and a label; a row you can tap when it has an action. */

@@ -1,4 +1,4 @@
-import { APP_GRADIENT } from '../utils.tsx';
+import { APP_GRADIENT } from '../title-bar.tsx';
 
 /** The big filled button of the onboarding screens: 264 × 52, radius 18, label size 23. */
 export function AppThemeButton(props: { label: string; onClick: () => void }) {

@@ -1,5 +1,5 @@
 import { useL10n } from '../l10n.tsx';
-import { closeTopDialog, useOptionalDialog } from '../utils.tsx';
+import { closeTopDialog, useOptionalDialog } from '../dialog-host.tsx';
 
 /**
  * The Cancel / Confirm row at the foot of an input dialog. Cancel closes the dialog with no

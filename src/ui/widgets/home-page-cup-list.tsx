@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { CupData } from '../../core/db/records.ts';
-import { image } from '../utils.tsx';
+import { image } from '../images.ts';
 
 export interface CupDataListProps {
   /** The cups in the order shown (largest amount first, "Customize" last). */

@@ -1,0 +1,100 @@
+/** The star-rating dialog of the rate prompt (opened by the home and settings screens). */
+import { IonButton, IonIcon } from '@ionic/react';
+import { star, starOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { log } from '../core/log.ts';
+import { customDialog } from './dialog-host.tsx';
+import type { RatePrompt } from './rate-prompt.ts';
+import { toast } from './toasts.tsx';
+
+const RATE_TITLE = 'Rate this app';
+const RATE_MESSAGE = 'You like this app ? Then take a little bit of your time to leave a rating :';
+
+function StarRow(props: { value: number; onChange: (n: number) => void; size: number }) {
+  const { value, onChange, size } = props;
+  const row = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
+  const starsAt = (clientX: number) => {
+    const box = row.current?.getBoundingClientRect();
+    if (!box || box.width === 0) return value;
+    return Math.max(0, Math.min(5, Math.ceil(((clientX - box.left) / box.width) * 5)));
+  };
+  return (
+    <div
+      ref={row}
+      role="radiogroup"
+      aria-label="Rating"
+      // As wide as the stars themselves, so a point maps to the star under it.
+      style={{ display: 'flex', width: 'fit-content', margin: '0 auto', touchAction: 'none', userSelect: 'none' }}
+      onPointerDown={(e) => {
+        dragging.current = true;
+        row.current?.setPointerCapture?.(e.pointerId);
+        onChange(starsAt(e.clientX));
+      }}
+      onPointerMove={(e) => {
+        if (dragging.current) onChange(starsAt(e.clientX));
+      }}
+      onPointerUp={() => {
+        dragging.current = false;
+      }}
+      onPointerCancel={() => {
+        dragging.current = false;
+      }}
+    >
+      {[1, 2, 3, 4, 5].map((n) => (
+        <span
+          key={n}
+          role="radio"
+          aria-checked={n <= value}
+          aria-label={`${n} star${n === 1 ? '' : 's'}`}
+          style={{ width: size, height: size, display: 'inline-flex' }}
+        >
+          <IonIcon icon={n <= value ? star : starOutline} style={{ fontSize: size, color: '#FFC107' }} />
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function RateDialog(props: { onOk: (stars: number) => void }) {
+  const [rating, setRating] = useState(0);
+  return (
+    <div style={{ padding: '24px 24px 8px' }}>
+      <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500, color: '#212121' }}>{RATE_TITLE}</h2>
+      <p style={{ margin: '0 0 20px', textAlign: 'center', fontSize: 16, color: '#616161' }}>{RATE_MESSAGE}</p>
+      <StarRow value={rating} onChange={setRating} size={40} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
+        <IonButton fill="clear" onClick={() => props.onOk(Math.round(rating))}>
+          OK
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the star-rating dialog of the prompt and reports its outcome to it. */
+export async function rate(prompt: RatePrompt): Promise<void> {
+  // The platform's own review sheet is never used: the star dialog opens every time.
+  prompt.callEvent('dialogOpen');
+  let stars = 0;
+  const result = await customDialog<'rate'>((close) => (
+    <RateDialog
+      onOk={(n) => {
+        stars = n;
+        log.debug(`Thanks for the ${n} star(s) !`);
+        prompt.callEvent('rateButtonPressed');
+        close('rate');
+      }}
+    />
+  ));
+  if (result !== 'rate') {
+    prompt.callEvent('laterButtonPressed');
+    return;
+  }
+  if (stars >= 3) {
+    // A store page that cannot be opened is ignored: the dialog is already closed.
+    await prompt.launchStore();
+  } else {
+    toast(`Thanks for the ${stars} star(s) !`);
+  }
+}
