@@ -463,3 +463,169 @@ test.describe('what is left pending', () => {
     expect(entries.at(-1)?.[0]).toBe(entries.length);
   });
 });
+
+/**
+ * Stands in for the browser's permission prompt: "default" until the page asks, then `answer`,
+ * kept for the tab's life. Counts the requests and notes whether each came from a tap.
+ */
+async function stubPermission(page: Page, answer: 'granted' | 'denied'): Promise<void> {
+  await page.addInitScript((answer) => {
+    const state = () => sessionStorage.getItem('__permission') ?? 'default';
+    Object.defineProperty(Notification, 'permission', { get: state, configurable: true });
+    Notification.requestPermission = async () => {
+      const asked = JSON.parse(sessionStorage.getItem('__asked') ?? '[]') as boolean[];
+      asked.push(navigator.userActivation.isActive);
+      sessionStorage.setItem('__asked', JSON.stringify(asked));
+      sessionStorage.setItem('__permission', answer);
+      return answer;
+    };
+  }, answer);
+}
+
+/** Each permission request so far: true when it came from a tap. */
+const asked = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('__asked') ?? '[]') as boolean[]);
+
+// Visible only: the screen below a pushed one stays in the page, hidden.
+const notice = (page: Page) => page.getByTestId('notification-notice').filter({ visible: true });
+const BLOCKED = 'Notifications are blocked, so your reminders can’t reach you. To get them, allow notifications for this site in your browser’s site settings.';
+
+test.describe('notification permission', () => {
+  test('the tap that finishes the questionnaire asks once; start-up and later taps do not', async ({ page }) => {
+    await stubPermission(page, 'granted');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    expect(await asked(page)).toEqual([true]);
+    await page.reload();
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Automatic reminders' }).click();
+    await expect(page.getByRole('heading', { name: 'Auto reminders' })).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+    expect(await asked(page)).toEqual([true]);
+  });
+
+  test('the last Next of the questionnaire asks, from that tap', async ({ page }) => {
+    await stubPermission(page, 'denied');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Let’s Go!' }).click();
+    for (const question of ['Choose Your Gender', 'How much do you weight?', 'What time do you wake up?']) {
+      await expect(page.getByText(question)).toBeVisible();
+      expect(await asked(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Next' }).click();
+    }
+    await expect(page.getByText('When do you go to bed?')).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText('Generating a plan for you......')).toBeVisible();
+    expect(await asked(page)).toEqual([true]);
+  });
+
+  test('an earlier user is asked by the first tap that turns reminders on, never by start-up', async ({ page }) => {
+    await stubPermission(page, 'granted');
+    await start(page, [bean(8, 0)]);
+    await page.waitForTimeout(500);
+    expect(await asked(page)).toEqual([]);
+    await openRemind(page);
+    // Not asked yet: the screen says why reminders need it and offers the tap that asks.
+    await expect(notice(page)).toHaveText('Reminders need your permission to show notifications.Allow notifications');
+    await page.getByRole('button', { name: 'Allow notifications' }).click();
+    await expect(notice(page)).toHaveCount(0);
+    expect(await asked(page)).toEqual([true]);
+  });
+
+  test('refused: reminders stay armed, both reminder screens say once where to allow them, and nobody asks again', async ({ page }) => {
+    await stubPermission(page, 'denied');
+    await start(page, [bean(8, 0)]);
+    const all = armed([today(8)], [today(8)]);
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Reminders off' }).click();
+    await expect(notice(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Automatic reminders' }).click();
+    await expect(notice(page)).toHaveText(BLOCKED);
+    await expect(page.getByRole('status').filter({ hasText: 'Notifications are blocked', visible: true })).toHaveCount(1);
+    await expect.poll(() => pending(page)).toEqual(all);
+    expect(await storedList(page)).toEqual([bean(8, 0)]);
+
+    await page.getByRole('link', { name: 'MANUALLY SET REMINDERS' }).click();
+    await expect(page.getByText('Manually set reminders', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-content', { has: page.getByTestId('reminder-item') }).getByTestId('notification-notice')).toHaveText(BLOCKED);
+    await item(page, '8:00').locator('ion-toggle').click();
+    await item(page, '8:00').locator('ion-toggle').click();
+    await expect.poll(() => storedList(page)).toEqual([bean(8, 0)]);
+    await expect.poll(() => pending(page)).toEqual(all);
+
+    await page.reload();
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Automatic reminders' }).click();
+    await expect(notice(page)).toHaveText(BLOCKED);
+    expect(await asked(page)).toEqual([true]);
+  });
+
+  test('already granted: never asked, and no notice', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await page.addInitScript(() => {
+      const original = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = () => {
+        sessionStorage.setItem('__asked', JSON.stringify([...(JSON.parse(sessionStorage.getItem('__asked') ?? '[]') as boolean[]), true]));
+        return original();
+      };
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await openRemind(page);
+    await page.getByRole('button', { name: 'Automatic reminders' }).click();
+    await expect(page.getByRole('heading', { name: 'Auto reminders' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(notice(page)).toHaveCount(0);
+    expect(await asked(page)).toEqual([]);
+  });
+});
+
+test.describe('a reminder while the app is open', () => {
+  test('shows once, through the service worker', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shown: string[] };
+      w.__shown = [];
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        w.__shown.push(`worker ${title}`);
+        return show.call(this, title, options);
+      };
+      const Original = Notification;
+      window.Notification = class extends Original {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          w.__shown.push(`constructor ${title}`);
+        }
+      } as typeof Notification;
+    });
+    await start(page, [bean(6, 5)]);
+    // Once the worker controls the page (it claims the page as soon as it is active).
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await expect.poll(() => pending(page)).toEqual(armed([today(6, 5)], [today(6, 5)]));
+
+    await page.clock.runFor(5 * 60 * 1000);
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => [n.title, n.body, n.tag]);
+      });
+    await expect.poll(shown).toEqual([['Hydrivo', 'Time to take a drink!', 'hydrivo-1']]);
+    await page.clock.runFor(60 * 1000);
+    expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(['worker Hydrivo']);
+    // What is left pending is tomorrow's.
+    expect(await pending(page)).toEqual([[2, today(6, 5) + DAY]]);
+
+    // A tap on it, as the browser hands it to the worker: the app hears of it and it is gone.
+    const tapped = page.waitForEvent('console', { predicate: (m) => m.text().includes('notification payload: ') });
+    const [worker] = context.serviceWorkers();
+    await worker!.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications();
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
+    });
+    await tapped;
+    await expect.poll(shown).toEqual([]);
+  });
+});

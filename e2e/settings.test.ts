@@ -31,14 +31,15 @@ const unitLine = (page: Page) => page.getByTestId('setting-unit');
 test('the entries in order, each with its picture; the version line shows the built version', async ({ page }) => {
   await openSettings(page);
   const rows = page.locator('.setting-item');
-  await expect(rows).toHaveText(['Version:1.0.0', 'Reminder', 'Weight & Goal', 'Unitkg,ml', 'Rate Us', 'Feedback', 'Share with friend', 'Privacy Policy']);
+  // The given lines in their order, then the app's own backup line.
+  await expect(rows).toHaveText(['Version:1.0.0', 'Reminder', 'Weight & Goal', 'Unitkg,ml', 'Rate Us', 'Feedback', 'Share with friend', 'Privacy Policy', 'Backup & export']);
   const pictures = await rows.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   expect(pictures).toEqual(
-    ['setting_versions', 'setting_mode', 'setting_weight', 'setting_unit', 'setting_rate', 'setting_feedback', 'setting_share', 'setting_policy'].map(
+    ['setting_versions', 'setting_mode', 'setting_weight', 'setting_unit', 'setting_rate', 'setting_feedback', 'setting_share', 'setting_policy', 'setting_backup'].map(
       (n) => `images/${n}.png`,
     ),
   );
-  await expect(page.locator('.setting-divider')).toHaveCount(4);
+  await expect(page.locator('.setting-divider')).toHaveCount(5);
   await page.getByRole('button', { name: 'Reminder' }).click();
   await expect(settingsTitle(page)).toBeHidden();
 });

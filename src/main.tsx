@@ -10,8 +10,9 @@ import type { SqlDriver } from './core/db/sql-driver.ts';
 import { CustomLocalizationsDelegate } from './core/l10n/localizations.ts';
 import { log } from './core/log.ts';
 import { PendingWrites, TrackedPreferences } from './core/pending-writes.ts';
-import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend, ShellPlatform } from './core/ports.ts';
+import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend, ShellPlatform, UserFiles } from './core/ports.ts';
 import { initNotifications, requestStartPermissions } from './core/reminders/notification-service.ts';
+import { rearmWhenGranted } from './core/reminders/schedule.ts';
 import { WaterRepository } from './core/repository/water-repository.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
@@ -32,6 +33,8 @@ interface Adapters {
   utilsChannel: MethodChannel;
   helperChannel: MethodChannel;
   shell: ShellPlatform;
+  /** Loaded when first asked for (the backup screen). */
+  userFiles: () => Promise<UserFiles>;
   /** Started at once, so the browser's SQLite wasm loads while the settings are read. */
   driver: Promise<SqlDriver>;
 }
@@ -56,6 +59,7 @@ async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBack
       utilsChannel: new WebMethodChannel(UTILS_CHANNEL),
       helperChannel: new WebMethodChannel(HELPER_CHANNEL),
       shell: new WebShell(),
+      userFiles: () => import('./platform/web/web-user-files.ts').then(({ WebUserFiles }) => new WebUserFiles()),
     };
   }
   const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver());
@@ -70,6 +74,7 @@ async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBack
     utilsChannel: new NativeMethodChannel(UTILS_CHANNEL),
     helperChannel: new NativeMethodChannel(HELPER_CHANNEL),
     shell: new CapacitorShell(platform),
+    userFiles: () => import('./platform/capacitor/capacitor-user-files.ts').then(({ CapacitorUserFiles }) => new CapacitorUserFiles()),
   };
 }
 
@@ -160,6 +165,7 @@ async function main(): Promise<void> {
   const { shell } = adapters;
   const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, () => shell.launchUrl(storePageUrl(platform.platform)));
   const services = createAppServices({ settings, platform, ratePrompt, messages: localizations, ...adapters });
+  rearmWhenGranted(services.reminders);
 
   const showApp = async () => {
     let repository: WaterRepository;

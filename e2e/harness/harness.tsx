@@ -15,6 +15,7 @@ import { IndexedDbPreferences } from '../../src/platform/web/indexed-db-preferen
 import { WebNotificationScheduler } from '../../src/platform/web/web-notification-scheduler.ts';
 import { WebShell } from '../../src/platform/web/web-shell.ts';
 import { WebSqlDriver } from '../../src/platform/web/web-sql-driver.ts';
+import { WebUserFiles } from '../../src/platform/web/web-user-files.ts';
 import { Injector } from '../../src/ui/app/injector.tsx';
 import { MyApp } from '../../src/ui/app/my-app.tsx';
 import { createAppServices } from '../../src/ui/app/services.tsx';
@@ -83,6 +84,7 @@ if (params.has('opfs')) {
       ratePrompt,
       messages: localizations,
       shell,
+      userFiles: async () => new WebUserFiles(),
     });
     const repository = new WaterRepository(settings, new MyDatabase(new WebSqlDriver()));
     history.replaceState(null, '', '/');

@@ -87,12 +87,18 @@ export interface PlatformInfo {
   readonly platform: PlatformName;
 }
 
+/**
+ * How a share ended: the share sheet took the text, the text went to the clipboard instead
+ * (the user is told), or neither (the sheet was closed, or nothing could take it).
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'none';
+
 /** What the app shell needs from the host beyond the core ports: links, sharing, version, exit. */
 export interface ShellPlatform {
   /** The app's version name. */
   appVersion(): Promise<string>;
-  /** Opens the share sheet with a text; resolves when the sheet was handed the text. */
-  share(text: string): Promise<void>;
+  /** Offers the text to the share sheet, or where there is none puts it on the clipboard; never rejects. */
+  share(text: string): Promise<ShareOutcome>;
   /** Whether anything on the device can open the URL. */
   canLaunchUrl(url: string): Promise<boolean>;
   /** Hands the URL to an outside handler (browser, mail app); resolves false when none took it. */

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/node/memory-preferences.ts';
+import { openStores } from '../platform/node/test-stores.ts';
 import { SettingsStore } from './settings/settings-store.ts';
 import {
+  confirmGoal,
   dialogGoalSum,
+  goalPartsOf,
   flOz2ml,
   getAmountLbs,
   historyGoalSum,
@@ -84,6 +87,24 @@ describe('goal sums', () => {
     expect(dialogGoalSum(settings)).toBe(3010);
     expect(dialogGoalSum(settings, { isWeather: true, isSports: false })).toBe(2810);
     expect(settings.readBool('sp_is_weather')).toBe(false);
+  });
+
+  it.each([
+    ['switches changed before Confirm', { sp_total_recommend: '2310', sp_weather: '500', sp_sports: '700', sp_is_sports: 'true' }, { isWeather: true, isSports: false }, 2810],
+    ['a negative sum', { sp_total_recommend: '2310', sp_adjustment: '-3000' }, { isWeather: false, isSports: false }, 1],
+  ])('Confirm with %s stores the switches and makes the shown total the goal, written once', async (_name, values, switches, total) => {
+    const { settings, repository, backend } = await openStores({ sp_total: '2000', ...values });
+    const writes: string[] = [];
+    const set = backend.set.bind(backend);
+    backend.set = (key, value) => {
+      writes.push(key);
+      return set(key, value);
+    };
+    await confirmGoal(settings, repository, goalPartsOf(settings, switches));
+    await settings.flush();
+    expect([settings.readBool('sp_is_weather'), settings.readBool('sp_is_sports')]).toEqual([switches.isWeather, switches.isSports]);
+    expect([settings.readInt('sp_total'), repository.totalAmount]).toEqual([total, total]);
+    expect(writes).toEqual(['sp_is_weather', 'sp_is_sports', 'sp_total']);
   });
 });
 

@@ -46,22 +46,55 @@ export interface GoalSwitches {
   isSports: boolean;
 }
 
-/** Recommended amount + adjustment + the switched-on extras, from the stored values. */
-export function goalSum(settings: SettingsStore, switches?: GoalSwitches): number {
-  const isWeather = switches?.isWeather ?? settings.readBool('sp_is_weather');
-  const isSports = switches?.isSports ?? settings.readBool('sp_is_sports');
-  return (
-    settings.readInt('sp_total_recommend') +
-    settings.readInt('sp_adjustment') +
-    (isWeather ? settings.readInt('sp_weather') : 0) +
-    (isSports ? settings.readInt('sp_sports') : 0)
-  );
+/** The parts of the daily goal, ml, with the two extras' switches. */
+export interface GoalParts extends GoalSwitches {
+  recommend: number;
+  adjustment: number;
+  weather: number;
+  sports: number;
+}
+
+/** The stored goal parts; `switches` override the stored switch states. */
+export function goalPartsOf(settings: SettingsStore, switches?: GoalSwitches): GoalParts {
+  return {
+    recommend: settings.readInt('sp_total_recommend'),
+    adjustment: settings.readInt('sp_adjustment'),
+    weather: settings.readInt('sp_weather'),
+    sports: settings.readInt('sp_sports'),
+    isWeather: switches?.isWeather ?? settings.readBool('sp_is_weather'),
+    isSports: switches?.isSports ?? settings.readBool('sp_is_sports'),
+  };
+}
+
+/** Recommended amount + adjustment + the switched-on extras. */
+export function sumOfGoalParts(parts: GoalParts): number {
+  return parts.recommend + parts.adjustment + (parts.isWeather ? parts.weather : 0) + (parts.isSports ? parts.sports : 0);
 }
 
 /** The goal dialog's total: a negative sum becomes 1, exactly 0 stays 0. */
-export function dialogGoalSum(settings: SettingsStore, switches?: GoalSwitches): number {
-  const sum = goalSum(settings, switches);
+export function dialogTotalOf(parts: GoalParts): number {
+  const sum = sumOfGoalParts(parts);
   return sum < 0 ? 1 : sum;
+}
+
+/** The plain sum of the stored parts. */
+export function goalSum(settings: SettingsStore, switches?: GoalSwitches): number {
+  return sumOfGoalParts(goalPartsOf(settings, switches));
+}
+
+/** The goal dialog's total from the stored parts. */
+export function dialogGoalSum(settings: SettingsStore, switches?: GoalSwitches): number {
+  return dialogTotalOf(goalPartsOf(settings, switches));
+}
+
+/**
+ * The goal dialog's Confirm: stores the two switches and makes the total of the parts it shows
+ * the goal (the repository stores it as sp_total and publishes it).
+ */
+export function confirmGoal(settings: SettingsStore, goal: { setTotalAmount(total: number): Promise<void> }, shown: GoalParts): Promise<void> {
+  settings.writeBool('sp_is_weather', shown.isWeather);
+  settings.writeBool('sp_is_sports', shown.isSports);
+  return goal.setTotalAmount(dialogTotalOf(shown));
 }
 
 /** The history screen's total after a weight change: the plain sum, negative included. */

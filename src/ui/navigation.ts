@@ -13,6 +13,7 @@ export const ROUTE_NAMES = [
   'page_remind',
   'page_rest',
   'page_calendar',
+  'page_backup',
 ] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
 

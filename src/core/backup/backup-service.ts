@@ -7,12 +7,12 @@ import { CupData } from '../db/records.ts';
 import { UnitChangeEvent, eventBus } from '../events/event-bus.ts';
 import { log } from '../log.ts';
 import { CalendarBean } from '../model/calendar-bean.ts';
-import type { OutgoingFile, UserFiles } from '../ports.ts';
+import type { OutgoingFile, PickedFile, UserFiles } from '../ports.ts';
 import { setAppClock, type ReminderContext } from '../reminders/schedule.ts';
 import type { WaterRepository } from '../repository/water-repository.ts';
 import { SETTING_KEYS, type BoolKey, type IntKey, type ListKey, type SettingKey } from '../settings/keys.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
-import { BackupFileError, RestoreError } from './backup-errors.ts';
+import { BackupFileError, BackupWriteError, RestoreError } from './backup-errors.ts';
 import { MAX_BACKUP_BYTES, readBackup, type Backup } from './backup-reader.ts';
 import { BACKUP_MIME_TYPE, backupFileName, backupText, createBackup, type BackupSettingValue, type CalendarBeanJson } from './backup-writer.ts';
 import { CSV_MIME_TYPE, csvFileName, exportCsv } from './csv-export.ts';
@@ -45,7 +45,7 @@ export class BackupService {
 
   /** Hands the user a backup of everything; its file name, or undefined when they closed the sheet. */
   async backUp(): Promise<string | undefined> {
-    const file = await this.currentBackup('');
+    const file = await this.currentBackup('', true);
     return (await this.deps.files.save(file)) ? file.name : undefined;
   }
 
@@ -61,8 +61,17 @@ export class BackupService {
    * Throws BackupFileError for a file that cannot be restored. Nothing changes here.
    */
   async chooseRestore(): Promise<RestorePlan | undefined> {
-    const picked = await this.deps.files.pick(BACKUP_ACCEPT);
-    if (picked === undefined) return undefined;
+    const picked = await this.pickBackup();
+    return picked === undefined ? undefined : this.checkBackup(picked);
+  }
+
+  /** The picker alone: a screen waits for the user here with nothing else held up. */
+  pickBackup(): Promise<PickedFile | undefined> {
+    return this.deps.files.pick(BACKUP_ACCEPT);
+  }
+
+  /** Reads the picked file and checks all of it; throws BackupFileError naming the fault. */
+  async checkBackup(picked: PickedFile): Promise<RestorePlan> {
     if (picked.size > MAX_BACKUP_BYTES) throw new BackupFileError('tooLarge', `${picked.size} bytes`);
     let text: string;
     try {
@@ -86,7 +95,7 @@ export class BackupService {
     const kept = await repository.exclusive(async () => {
       let copy: OutgoingFile;
       try {
-        copy = await this.currentBackup('-before-restore');
+        copy = await this.currentBackup('-before-restore', false);
         if (!(await files.save(copy))) throw new RestoreError('safetyCopy', 'The copy of the current data was not saved');
       } catch (error) {
         throw error instanceof RestoreError ? error : new RestoreError('safetyCopy', 'The current data could not be saved first', { cause: error });
@@ -102,23 +111,30 @@ export class BackupService {
       return copy.name;
     });
     log.info(`Restored ${plan.fileName}: ${backup.summary.days} days, ${backup.summary.drinks} drinks; the data replaced went to ${kept}`);
-    try {
-      setAppClock(this.deps.reminders);
-    } catch (error) {
-      log.error('Could not arm the reminders after a restore', error);
-    }
+    // Its failures are logged where they happen; the data is restored either way.
+    void setAppClock(this.deps.reminders);
     // Screens below show the units they read when they opened.
     eventBus.fire(new UnitChangeEvent());
     return kept;
   }
 
-  /** The current data as a backup file, checked as a restore would check it. */
-  private async currentBackup(suffix: string): Promise<OutgoingFile> {
+  /**
+   * The current data as a backup file. A backup the user asks for is checked as a restore would
+   * check it, so one that could not be restored is reported today, not on the day it is needed.
+   * The copy taken before a restore is not: it keeps the data as it is, flaws included.
+   */
+  private async currentBackup(suffix: string, check: boolean): Promise<OutgoingFile> {
     const created = this.now();
     const data = await this.deps.repository.database.readAll();
     const text = backupText(createBackup(data, this.deps.settings, created, this.deps.appVersion));
-    // A backup that could not be restored is reported today, not on the day it is needed.
-    readBackup(text);
+    if (check) {
+      try {
+        readBackup(text);
+      } catch (error) {
+        const detail = error instanceof BackupFileError ? error.detail || error.fault : String(error);
+        throw new BackupWriteError(`it could not be restored (${detail})`, { cause: error });
+      }
+    }
     return { name: backupFileName(created, suffix), mimeType: BACKUP_MIME_TYPE, text };
   }
 }

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../../platform/node/node-sqlite.ts';
 import { MemoryPreferences } from '../../platform/node/memory-preferences.ts';
@@ -144,6 +143,12 @@ describe('round trip', () => {
     target.repository.totalAmountStream.subscribe((g) => goals.push(g));
     const units: boolean[] = [];
     target.repository.isFlozStream.subscribe((u) => units.push(u));
+    // A screen showing a day while the data is replaced beneath it.
+    await target.repository.setDate(2026, 12, 20);
+    const shown: (HistoryData | undefined)[] = [];
+    target.repository.selectedDayHistory.subscribe((row) => shown.push(row));
+    await target.database.readAll();
+    expect(shown.at(-1)?.id).toBe(3);
 
     const kept = await restoreText(target, file!.text);
 
@@ -160,9 +165,8 @@ describe('round trip', () => {
     // The repository follows at once: goal, unit, the selected day as restored.
     expect(goals).toEqual([2000, 2900]);
     expect(units).toEqual([false, true]);
-    await target.repository.setDate(2026, 12, 20);
-    const shown = await firstValueFrom(target.repository.selectedDayHistory);
-    expect(shown?.toJson()).toEqual(before.history.at(-1));
+    await target.database.readAll();
+    expect(shown.at(-1)?.toJson()).toEqual(before.history.at(-1));
 
     // The data replaced went to the user first, and a second restore brings it back.
     expect(kept).toBe('hydrivo-backup-2026-12-21-before-restore.json');
@@ -204,6 +208,31 @@ describe('round trip', () => {
     const text = backupText({ ...createBackup({ history: [], cups: [] }, target.settings, NOW, '1.0.0') });
     await restoreText(target, text);
     expect((await target.database.readAll()).cups.map((c) => [c.amount, c.amountCup])).toEqual([[0, 0], [700, 700], [300, 300]]);
+  });
+});
+
+describe('a store with a flaw of its own (two rows for one day)', () => {
+  async function flawed() {
+    const s = await store({ days: 2 });
+    await s.database.addHistory({ year: 2026, month: 12, day: 20, amount: 5, listDay: '[]' });
+    return s;
+  }
+
+  it('is not backed up into a file that could not be restored; the message names the day', async () => {
+    const s = await flawed();
+    await expect(s.service.backUp()).rejects.toMatchObject({ name: 'BackupWriteError', detail: expect.stringContaining('2026-12-20') });
+    expect(s.files.saved).toEqual([]);
+  });
+
+  it('can still be restored over, and the copy taken first keeps every row as it was', async () => {
+    const source = await store({ days: 5 });
+    await source.service.backUp();
+    const s = await flawed();
+    const before = await snapshot(s);
+    await restoreText(s, source.files.saved[0]!.text);
+    expect((await snapshot(s)).history).toEqual((await snapshot(source)).history);
+    const kept = JSON.parse(s.files.saved[0]!.text) as { history: { id: number }[] };
+    expect(kept.history.map((r) => r.id)).toEqual(before.history.map((r) => r.id));
   });
 });
 

@@ -98,13 +98,29 @@ afterAll(async () => {
   await delegate.load('en_US');
 });
 
+// What the reminder screens say when notifications cannot be shown, or may be asked for.
+const NOTIFICATION_NOTICES: readonly (readonly [MessageKey, string])[] = [
+  ['remindNotificationsBlockedWeb', 'Notifications are blocked, so your reminders can’t reach you. To get them, allow notifications for this site in your browser’s site settings.'],
+  ['remindNotificationsBlockedAndroid', 'Notifications are blocked, so your reminders can’t reach you. To get them, turn on notifications in Settings › Apps › Hydrivo › Notifications.'],
+  ['remindNotificationsBlockedIos', 'Notifications are blocked, so your reminders can’t reach you. To get them, allow notifications in Settings › Notifications › Hydrivo.'],
+  ['remindNotificationsUnavailable', 'This browser can’t show notifications, so your reminders can’t reach you here.'],
+  ['remindNotificationsAsk', 'Reminders need your permission to show notifications.'],
+  ['remindNotificationsAllow', 'Allow notifications'],
+];
+
 describe('English texts', () => {
-  it('the catalog holds the 85 keys, and beyond them only the backup screen’s and the data screens’ own', () => {
+  it('the catalog holds the 85 keys, and beyond them only the backup screen’s own, the notification notices and the data screens’ own', () => {
     expect(ENGLISH).toHaveLength(85);
     const given = new Set<string>(ENGLISH.map(([k]) => k));
     expect(messageKeys.filter((k) => given.has(k)).sort()).toEqual([...given].sort());
-    const added = messageKeys.filter((k) => !given.has(k));
+    const notices = new Set<string>(NOTIFICATION_NOTICES.map(([k]) => k));
+    const added = messageKeys.filter((k) => !given.has(k) && !notices.has(k));
     expect(added.filter((k) => k !== 'settingBackup' && !k.startsWith('backup') && !k.startsWith('data'))).toEqual([]);
+  });
+
+  it.each(NOTIFICATION_NOTICES)('%s reads its exact text', async (key, text) => {
+    const l10n = await delegate.load('en_US');
+    expect(l10n[key]).toBe(text);
   });
 
   it.each(ENGLISH)('%s reads its exact text after loading en_US', async (key, text) => {

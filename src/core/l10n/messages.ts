@@ -73,6 +73,15 @@ export const messages = {
   restStart: 'Start',
   restEnd: 'End',
   calendarTitle: 'Manually set reminders',
+  remindNotificationsBlockedWeb:
+    'Notifications are blocked, so your reminders can’t reach you. To get them, allow notifications for this site in your browser’s site settings.',
+  remindNotificationsBlockedAndroid:
+    'Notifications are blocked, so your reminders can’t reach you. To get them, turn on notifications in Settings › Apps › Hydrivo › Notifications.',
+  remindNotificationsBlockedIos:
+    'Notifications are blocked, so your reminders can’t reach you. To get them, allow notifications in Settings › Notifications › Hydrivo.',
+  remindNotificationsUnavailable: 'This browser can’t show notifications, so your reminders can’t reach you here.',
+  remindNotificationsAsk: 'Reminders need your permission to show notifications.',
+  remindNotificationsAllow: 'Allow notifications',
   settingScheduleItemEveryday: 'Everyday',
   settingScheduleItemWeekdays: 'Working day',
   settingVersions: 'Version:',

@@ -6,9 +6,11 @@ import { log } from '../log.ts';
 import type { CustomLocalizations } from '../l10n/localizations.ts';
 import { CalendarBean } from '../model/calendar-bean.ts';
 import type { NotificationScheduler } from '../ports.ts';
+import { REMINDER_MODE } from '../settings/keys.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import { localDateTime, today, weekdayOf } from '../time.ts';
-import { armNotifications, scheduleNotification } from './notification-service.ts';
+import { pairwise, type Subscription } from 'rxjs';
+import { armNotifications, notificationPermissionSubject, scheduleNotification } from './notification-service.ts';
 
 /** What arming needs: the settings, the texts for the notification body and the scheduler. */
 export interface ReminderContext {
@@ -16,9 +18,6 @@ export interface ReminderContext {
   messages: CustomLocalizations;
   scheduler: NotificationScheduler;
 }
-
-/** `sp_warning_mode` value that turns reminders off. */
-export const REMINDERS_OFF = 2;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -117,7 +116,7 @@ export function getNextRemind(settings: SettingsStore, now: Date = new Date()): 
  */
 export function setClock(ctx: ReminderContext, instant: Date | undefined, id: number): void {
   if (instant === undefined) return;
-  if (ctx.settings.readInt('sp_warning_mode') === REMINDERS_OFF) return;
+  if (ctx.settings.readInt('sp_warning_mode') === REMINDER_MODE.off) return;
   scheduleNotification(ctx.scheduler, ctx.messages.dialogText1, instant, id).catch((error: unknown) => {
     log.error(`Could not schedule reminder ${id} at ${instant.toISOString()}`, error);
   });
@@ -132,7 +131,7 @@ export function setClock(ctx: ReminderContext, instant: Date | undefined, id: nu
  * arming's and is returned for whoever wants to wait (failures are logged, never thrown).
  */
 export function setAppClock(ctx: ReminderContext, now: Date = new Date()): Promise<void> {
-  const off = ctx.settings.readInt('sp_warning_mode') === REMINDERS_OFF;
+  const off = ctx.settings.readInt('sp_warning_mode') === REMINDER_MODE.off;
   const instants = off ? [] : distinctInstants(getNextReminds(ctx.settings, now));
   const last = instants.at(-1);
   if (last !== undefined) ctx.settings.writeInt('sp_time_last_hour', last.getHours());
@@ -146,5 +145,15 @@ function distinctInstants(instants: readonly Date[]): Date[] {
     if (seen.has(t)) return false;
     seen.add(t);
     return true;
+  });
+}
+
+/**
+ * Arms again when the user grants notifications after having been asked: Android refuses to
+ * schedule before the grant, so an arming made while its dialog was open left nothing pending.
+ */
+export function rearmWhenGranted(ctx: ReminderContext): Subscription {
+  return notificationPermissionSubject.pipe(pairwise()).subscribe(([before, now]) => {
+    if (now === 'granted' && before !== undefined && before !== 'granted') void setAppClock(ctx);
   });
 }

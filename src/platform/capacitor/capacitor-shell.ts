@@ -1,7 +1,9 @@
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
-import type { PlatformInfo, ShellPlatform } from '../../core/ports.ts';
+import { log } from '../../core/log.ts';
+import type { PlatformInfo, ShareOutcome, ShellPlatform } from '../../core/ports.ts';
+import { isCancel } from '../share-cancel.ts';
 
 const OUTSIDE_LINK = /^(https?:|mailto:)/i;
 
@@ -13,8 +15,15 @@ export class CapacitorShell implements ShellPlatform {
     return (await App.getInfo()).version;
   }
 
-  async share(text: string): Promise<void> {
-    await Share.share({ text });
+  async share(text: string): Promise<ShareOutcome> {
+    try {
+      await Share.share({ text });
+      return 'shared';
+    } catch (error) {
+      // Closing the sheet without choosing a target is not a failure.
+      if (!isCancel(error)) log.warn('Could not open the share sheet', error);
+      return 'none';
+    }
   }
 
   async canLaunchUrl(url: string): Promise<boolean> {

@@ -1,24 +1,47 @@
 import { log } from '../../core/log.ts';
-import type { ShellPlatform } from '../../core/ports.ts';
+import type { ShareOutcome, ShellPlatform } from '../../core/ports.ts';
+import { isCancel } from '../share-cancel.ts';
 
 const OUTSIDE_LINK = /^(https?:|mailto:)/i;
 
+/** The parts of the browser's navigator that sharing uses. */
+export interface ShareNavigator {
+  share?: (data: { text: string }) => Promise<void>;
+  readonly clipboard?: { writeText(text: string): Promise<void> };
+}
+
 /** The browser's links, sharing and version. */
 export class WebShell implements ShellPlatform {
+  constructor(private readonly nav: ShareNavigator = navigator) {}
+
   async appVersion(): Promise<string> {
     return __APP_VERSION__;
   }
 
-  async share(text: string): Promise<void> {
-    if (typeof navigator.share !== 'function') {
+  /** The share sheet where the browser has one; otherwise, or when it fails, the clipboard. */
+  async share(text: string): Promise<ShareOutcome> {
+    if (typeof this.nav.share === 'function') {
+      try {
+        await this.nav.share({ text });
+        return 'shared';
+      } catch (error) {
+        // Closing the sheet without sharing is not a failure worth more than a line.
+        if (isCancel(error)) {
+          log.debug('Sharing ended without a share', error);
+          return 'none';
+        }
+        log.warn('Could not open the share sheet', error);
+      }
+    } else {
       log.info('This browser has no share sheet', text);
-      return;
     }
     try {
-      await navigator.share({ text });
+      if (this.nav.clipboard === undefined) throw new Error('no clipboard');
+      await this.nav.clipboard.writeText(text);
+      return 'copied';
     } catch (error) {
-      // Closing the sheet without sharing is not a failure worth more than a line.
-      log.debug('Sharing ended without a share', error);
+      log.warn('Could not copy the share text', error);
+      return 'none';
     }
   }
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
-import type { MethodChannel, NotificationScheduler, PlatformInfo, ShellPlatform } from '../../core/ports.ts';
+import type { MethodChannel, NotificationScheduler, PlatformInfo, ShareOutcome, ShellPlatform, UserFiles } from '../../core/ports.ts';
 import type { ReminderContext } from '../../core/reminders/schedule.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import type { RatePrompt } from '../rate-prompt.ts';
@@ -21,10 +21,12 @@ export interface AppServices {
   readonly reminders: ReminderContext;
   /** Links, share sheet, version, exit. */
   readonly shell: ShellPlatform;
+  /** Backups and exports out, backups in (loaded on first use). */
+  userFiles(): Promise<UserFiles>;
   /** The app's version name. */
   appVersion(): Promise<string>;
-  /** Opens the platform share sheet with the text. */
-  share(text: string): Promise<void>;
+  /** Opens the platform share sheet with the text (or copies it where there is none). */
+  share(text: string): Promise<ShareOutcome>;
 }
 
 /** Builds the services object from its parts. */
@@ -37,8 +39,9 @@ export function createAppServices(parts: {
   ratePrompt: RatePrompt;
   messages: CustomLocalizations;
   shell: ShellPlatform;
+  userFiles: () => Promise<UserFiles>;
 }): AppServices {
-  const { settings, scheduler, platform, utilsChannel, helperChannel, ratePrompt, messages, shell } = parts;
+  const { settings, scheduler, platform, utilsChannel, helperChannel, ratePrompt, messages, shell, userFiles } = parts;
   return {
     settings,
     scheduler,
@@ -48,6 +51,7 @@ export function createAppServices(parts: {
     ratePrompt,
     shell,
     reminders: { settings, messages, scheduler },
+    userFiles,
     appVersion: () => shell.appVersion(),
     share: (text) => shell.share(text),
   };

@@ -4,7 +4,7 @@ import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { CustomChangeEvent, WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
 import { log } from '../../core/log.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
-import { volumeText, weightText } from '../../core/units.ts';
+import { confirmGoal, dialogTotalOf, goalPartsOf, volumeText, weightText, type GoalParts } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { customDialog, useDialog } from '../dialog-host.tsx';
@@ -14,16 +14,10 @@ import { AdjustmentDialog, type AdjustmentMode } from './adjustment-dialog.tsx';
 import { WeightDialog } from './weight-dialog.tsx';
 import './goal-dialogs.css';
 
-interface GoalState {
+interface GoalState extends GoalParts {
   isFloz: boolean;
   isLbs: boolean;
-  recommend: number;
   carat: number;
-  adjustment: number;
-  isWeather: boolean;
-  weather: number;
-  isSports: boolean;
-  sports: number;
 }
 
 /** The goal's parts: recommended amount (from the weight), adjustment, and the two extras. */
@@ -36,15 +30,10 @@ export function TargetDialog({ repository }: { repository: WaterRepository }) {
   // Every stored part, the two switches included, so a switch toggled but not confirmed
   // goes back to its stored state.
   const read = (): GoalState => ({
+    ...goalPartsOf(settings),
     isFloz: settings.readBool('sp_fl_oz'),
     isLbs: settings.readBool('sp_lbs'),
-    recommend: settings.readInt('sp_total_recommend'),
     carat: settings.readInt('sp_carat'),
-    adjustment: settings.readInt('sp_adjustment'),
-    isWeather: settings.readBool('sp_is_weather'),
-    weather: settings.readInt('sp_weather'),
-    isSports: settings.readBool('sp_is_sports'),
-    sports: settings.readInt('sp_sports'),
   });
   const [state, setState] = useState<GoalState>(read);
   const readRef = useRef(read);
@@ -57,9 +46,7 @@ export function TargetDialog({ repository }: { repository: WaterRepository }) {
     return cancel;
   }, []);
 
-  // refreshAmount: a negative total becomes 1; exactly 0 stays 0.
-  const sum = state.recommend + state.adjustment + (state.isWeather ? state.weather : 0) + (state.isSports ? state.sports : 0);
-  const total = sum < 0 ? 1 : sum;
+  const total = dialogTotalOf(state);
 
   const _weatherChanged = (on: boolean) => setState((s) => ({ ...s, isWeather: on }));
   const _sportsChanged = (on: boolean) => setState((s) => ({ ...s, isSports: on }));
@@ -72,10 +59,7 @@ export function TargetDialog({ repository }: { repository: WaterRepository }) {
   };
 
   const _confirm = () => {
-    settings.writeBool('sp_is_weather', state.isWeather);
-    settings.writeBool('sp_is_sports', state.isSports);
-    settings.writeInt('sp_total', total);
-    bloc.setTotalAmount(total).catch((error: unknown) => log.error('Could not store the goal', error));
+    confirmGoal(settings, bloc, state).catch((error: unknown) => log.error('Could not store the goal', error));
     close();
   };
 

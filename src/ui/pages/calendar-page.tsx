@@ -4,6 +4,7 @@ import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import { ALL_WEEKDAYS, CalendarBean } from '../../core/model/calendar-bean.ts';
+import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
@@ -12,6 +13,7 @@ import { useL10n, useServices } from '../app/services.tsx';
 import { timePicker } from '../time-picker.tsx';
 import { image } from '../images.ts';
 import { Title } from '../title-bar.tsx';
+import { NotificationNotice } from '../widgets/notification-notice.tsx';
 
 const ACCENT = '#03a9f4';
 
@@ -59,7 +61,7 @@ function _sort(reminders: CalendarBean[]): void {
 
 /** The manual reminder list: add, re-time, switch, limit to weekdays and delete single reminders. */
 export function CalendarPage(props: { repository: WaterRepository }) {
-  const { settings, reminders: reminderContext, platform, utilsChannel } = useServices();
+  const { settings, reminders: reminderContext, platform, utilsChannel, scheduler } = useServices();
   const l10n = useL10n();
   const waterBloc = useMemo(() => new WaterBloc(props.repository, platform, utilsChannel), [props.repository, platform, utilsChannel]);
 
@@ -115,6 +117,8 @@ export function CalendarPage(props: { repository: WaterRepository }) {
   };
 
   const _switch = (value: boolean, bean: CalendarBean) => {
+    // From the tap itself: a browser shows its permission prompt only then.
+    if (value) void ensureNotificationPermission(scheduler);
     bean.isOpen = value;
     _refresh();
   };
@@ -231,6 +235,7 @@ export function CalendarPage(props: { repository: WaterRepository }) {
     <IonPage>
       <Title text={l10n.calendarTitle} />
       <IonContent>
+        <NotificationNotice />
         <div style={{ paddingBottom: 96 }}>{reminders.map((bean) => _buildItem(bean))}</div>
         <div slot="fixed" style={{ bottom: 17, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
           <button

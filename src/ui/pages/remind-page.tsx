@@ -4,10 +4,13 @@ import { defer } from 'rxjs';
 import { TimeBloc } from '../../core/blocs/time-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import type { TimeData } from '../../core/model/beans.ts';
+import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
+import { REMINDER_MODE } from '../../core/settings/keys.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
+import { NotificationNotice } from '../widgets/notification-notice.tsx';
 import { image } from '../images.ts';
 import { useRoute } from '../navigation.ts';
 
@@ -24,12 +27,12 @@ interface ModeLook {
   off: boolean;
 }
 
-/** What the screen shows for a reminder mode (0 auto, 1 mute when ahead, 2 off). */
+/** What the screen shows for a reminder mode. */
 function lookOf(mode: number, l10n: CustomLocalizations): ModeLook {
   switch (mode) {
-    case 2:
+    case REMINDER_MODE.off:
       return { header: 'remind_head_close', title: l10n.remindTitleClose, offButton: 'remind_close_select', autoButton: 'remind_auto_unselect', off: true };
-    case 1:
+    case REMINDER_MODE.muteWhenAhead:
       return { header: 'remind_head_mute', title: l10n.remindTitleMute, offButton: 'remind_close_unselect', autoButton: 'remind_auto_unselect', off: false };
     default:
       return { header: 'remind_head_auto', title: l10n.remindTitleAuto, offButton: 'remind_close_unselect', autoButton: 'remind_auto_select', off: false };
@@ -43,7 +46,7 @@ function windowText(time: TimeData | undefined): string {
 
 /** Reminder mode: automatic or off, the waking window, and the ways to the window and manual screens. */
 export function RemindPage() {
-  const { settings, reminders } = useServices();
+  const { settings, reminders, scheduler } = useServices();
   const l10n = useL10n();
   const { route, pop } = useRoute();
   const [mode, setMode] = useState(() => settings.readInt('sp_warning_mode'));
@@ -72,8 +75,12 @@ export function RemindPage() {
     // At once: "off" must not leave a reminder pending that would still arrive.
     void setAppClock(reminders);
   };
-  const _auto = () => _modeChange(0);
-  const _close = () => _modeChange(2);
+  const _auto = () => {
+    // From the tap itself: a browser shows its permission prompt only then.
+    void ensureNotificationPermission(scheduler);
+    _modeChange(REMINDER_MODE.auto);
+  };
+  const _close = () => _modeChange(REMINDER_MODE.off);
 
   const open = (name: 'page_calendar' | 'page_rest') => {
     if (leaving.current) return;
@@ -124,10 +131,10 @@ export function RemindPage() {
             </div>
           </div>
           <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 50, flex: 1 }}>
-            <button type="button" aria-label="Reminders off" aria-pressed={mode === 2} onClick={_close} style={iconButton}>
+            <button type="button" aria-label="Reminders off" aria-pressed={mode === REMINDER_MODE.off} onClick={_close} style={iconButton}>
               <img src={image(look.offButton)} alt="" width={56} height={56} />
             </button>
-            <button type="button" aria-label="Automatic reminders" aria-pressed={mode === 0} onClick={_auto} style={iconButton}>
+            <button type="button" aria-label="Automatic reminders" aria-pressed={mode === REMINDER_MODE.auto} onClick={_auto} style={iconButton}>
               <img src={image(look.autoButton)} alt="" width={56} height={56} />
             </button>
           </div>
@@ -167,6 +174,8 @@ export function RemindPage() {
             {l10n.remindManual}
           </span>
         </div>
+        {/* Only while reminders are on: then they have somewhere to arrive. */}
+        {!look.off && <NotificationNotice />}
       </IonContent>
     </IonPage>
   );

@@ -100,16 +100,8 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
   };
 
   const onShare = () => {
-    const text = l10n.settingShareText;
-    if (platform.platform === 'web' && typeof navigator.share !== 'function') {
-      void copyToClipboard(text);
-      return;
-    }
-    services.share(text).catch((error: unknown) => {
-      // Closing the sheet without choosing a target is not a failure.
-      if (error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message))) return;
-      log.warn('Could not open the share sheet', error);
-      if (platform.platform === 'web') void copyToClipboard(text);
+    void services.share(l10n.settingShareText).then((outcome) => {
+      if (outcome === 'copied') toast(COPIED_TEXT);
     });
   };
 
@@ -139,19 +131,12 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
           <SettingDivider />
           <SettingItem picture="setting_share" label={l10n.settingShare} onClick={onShare} />
           <SettingItem picture="setting_policy" label={l10n.settingPolicy} onClick={() => void launchUrl(services.shell, appConfig.privacyPolicyUrl)} />
+          <SettingDivider />
+          <SettingItem picture="setting_backup" label={l10n.settingBackup} onClick={() => route('page_backup', false)} />
         </div>
       </IonContent>
     </IonPage>
   );
-}
-
-async function copyToClipboard(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    toast(COPIED_TEXT);
-  } catch (error) {
-    log.warn('Could not copy the share text', error);
-  }
 }
 
 /** One entry: a picture and a label; a row you can tap when it has an action. */

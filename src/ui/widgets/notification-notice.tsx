@@ -1,0 +1,83 @@
+import { useIonViewWillEnter } from '@ionic/react';
+import { useCallback, useEffect } from 'react';
+import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
+import { log } from '../../core/log.ts';
+import type { PlatformName } from '../../core/ports.ts';
+import { checkNotificationPermission, ensureNotificationPermission, notificationPermissionSubject } from '../../core/reminders/notification-service.ts';
+import { useServices } from '../app/services.tsx';
+import { useStream } from '../hooks/use-stream.ts';
+import { useL10n } from '../l10n.tsx';
+
+function blockedText(platform: PlatformName, l10n: CustomLocalizations): string {
+  switch (platform) {
+    case 'android':
+      return l10n.remindNotificationsBlockedAndroid;
+    case 'ios':
+      return l10n.remindNotificationsBlockedIos;
+    default:
+      return l10n.remindNotificationsBlockedWeb;
+  }
+}
+
+/**
+ * One line on the reminder screens when reminders cannot reach the user: notifications blocked
+ * (and where to allow them), not possible in this browser, or not asked for yet (with the tap
+ * that asks). Nothing while they are allowed. The answer is read again whenever the screen comes
+ * into view or the app comes back to the front, so a change made in the system's settings shows.
+ */
+export function NotificationNotice() {
+  const { scheduler, platform } = useServices();
+  const l10n = useL10n();
+  const state = useStream(notificationPermissionSubject, notificationPermissionSubject.value);
+
+  const refresh = useCallback(() => {
+    checkNotificationPermission(scheduler).catch((error: unknown) => log.warn('Could not read the notification permission', error));
+  }, [scheduler]);
+  useEffect(() => {
+    refresh();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') refresh();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [refresh]);
+  useIonViewWillEnter(refresh);
+
+  if (state === undefined || state === 'granted') return null;
+  const text = state === 'denied' ? blockedText(platform.platform, l10n) : state === 'unavailable' ? l10n.remindNotificationsUnavailable : l10n.remindNotificationsAsk;
+  return (
+    <div role="status" data-testid="notification-notice" style={noticeStyle}>
+      <span>{text}</span>
+      {state === 'prompt' && (
+        <button type="button" onClick={() => void ensureNotificationPermission(scheduler)} style={allowStyle}>
+          {l10n.remindNotificationsAllow}
+        </button>
+      )}
+    </div>
+  );
+}
+
+const noticeStyle = {
+  margin: '12px 16px 0',
+  padding: '10px 12px',
+  borderRadius: 8,
+  background: '#fff8e1',
+  color: '#4e342e',
+  fontSize: 14,
+  lineHeight: 1.4,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: 4,
+} as const;
+
+const allowStyle = {
+  background: 'none',
+  border: 'none',
+  padding: '0 0',
+  minHeight: 44,
+  color: '#01579b',
+  fontSize: 15,
+  fontWeight: 600,
+  cursor: 'pointer',
+} as const;
