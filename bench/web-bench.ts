@@ -102,10 +102,11 @@ async function startPreview(): Promise<ChildProcess> {
   throw new Error('the preview server did not start');
 }
 
-// Runs in the page: the first frame at which the gauge shows the day and the cups take taps,
-// the first frame that shows the splash screen, and the moment the splash replaces itself.
+// Runs in the page: the first frame at which the gauge shows the day and the cups take taps with
+// the splash screen gone (the home screen may be drawn beneath it before), and the first frame
+// that shows the splash screen.
 function readyProbe(): void {
-  const w = window as unknown as { __ready?: number; __splashPaint?: number; __splashLeft?: number; __lastDraw?: number };
+  const w = window as unknown as { __ready?: number; __splashPaint?: number; __lastDraw?: number };
   // The chart library clears its canvas at the start of every draw.
   const clearRect = CanvasRenderingContext2D.prototype.clearRect;
   CanvasRenderingContext2D.prototype.clearRect = function (...args: Parameters<typeof clearRect>) {
@@ -113,23 +114,16 @@ function readyProbe(): void {
     clearRect.apply(this, args);
   };
   const check = () => {
-    if (w.__splashPaint === undefined && document.querySelector('img[src$="ic_launcher.png"]')) w.__splashPaint = performance.now();
+    const splash = document.querySelector('img[src$="ic_launcher.png"]') !== null;
+    if (w.__splashPaint === undefined && splash) w.__splashPaint = performance.now();
     const amount = document.querySelector('[data-testid="home-amount"]')?.textContent ?? '';
     const cups = document.querySelectorAll('.hy-cup').length;
-    if (/^\d+\/1980ml$/.test(amount) && cups >= 3) {
+    if (w.__splashPaint !== undefined && !splash && /^\d+\/1980ml$/.test(amount) && cups >= 3) {
       w.__ready = performance.now();
       console.debug('hydrivo-bench-ready');
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-  // The router leaves the splash with a history replace; its time marks the end of the wait.
-  for (const name of ['pushState', 'replaceState'] as const) {
-    const original = history[name].bind(history);
-    history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
-      if (w.__splashLeft === undefined && url != null && new URL(String(url), location.href).pathname !== '/') w.__splashLeft = performance.now();
-      original(data, unused, url);
-    };
-  }
 }
 
 interface Run {
@@ -139,7 +133,7 @@ interface Run {
   readyWithoutSplash: number;
   /** Navigation to the splash screen's first frame. */
   splashPaint: number;
-  /** The splash screen's replacement to the home screen's first interactive frame. */
+  /** The end of the splash screen's second (counted from its first frame) to the home screen's first interactive frame. */
   afterSplash: number;
   taps: number[];
   /** Gzip size of the JavaScript files requested (page and workers) before the home screen was ready. */
@@ -235,15 +229,15 @@ async function coldLoad<T>(history: boolean, throttle: number, after: (page: Pag
     isReady = true;
     if (process.env.HYDRIVO_BENCH_VERBOSE) for (const path of scripts) console.log(`  before ready: ${path} ${(gzipSize(path) / 1024).toFixed(1)} KB gzip`);
     const marks = await page.evaluate(() => {
-      const w = window as unknown as { __ready: number; __splashPaint?: number; __splashLeft?: number };
-      return { ready: w.__ready, splashPaint: w.__splashPaint, splashLeft: w.__splashLeft };
+      const w = window as unknown as { __ready: number; __splashPaint?: number };
+      return { ready: w.__ready, splashPaint: w.__splashPaint };
     });
-    if (marks.splashPaint === undefined || marks.splashLeft === undefined) throw new Error('the splash screen was not seen');
+    if (marks.splashPaint === undefined) throw new Error('the splash screen was not seen');
     return await after(page, cdp, {
       ready: marks.ready,
       readyWithoutSplash: marks.ready - SPLASH_WAIT_MS,
       splashPaint: marks.splashPaint,
-      afterSplash: marks.ready - marks.splashLeft,
+      afterSplash: marks.ready - marks.splashPaint - SPLASH_WAIT_MS,
       jsGzipBeforeReady: [...scripts].reduce((sum, path) => sum + gzipSize(path), 0),
     });
   } finally {
@@ -291,11 +285,33 @@ interface Opens {
   drinkDialog: number;
 }
 
-// Runs in the page: from the next pointerdown to the end of the first frame in which `done()`
-// held when the frame began (a frame callback runs before that frame's style, layout and paint).
-function probeNextTap(doneSource: string): void {
-  const w = window as unknown as { __open?: number; __openStart?: number };
-  const done = new Function(`return (${doneSource})();`) as () => boolean;
+/** What a timed tap waits for: a screen's element laid out and shown, or the year view drawn. */
+type OpenDone = { shown: string } | { yearDrawn: true };
+
+// Runs in the page (no code made from text: a content policy may forbid it): from the next
+// pointerdown to the end of the first frame in which the awaited state held when the frame began
+// (a frame callback runs before that frame's style, layout and paint).
+function probeNextTap(awaited: OpenDone): void {
+  const w = window as unknown as { __open?: number; __openStart?: number; __lastDraw?: number };
+  let rowsChanged = 0;
+  let rows: MutationObserver | undefined;
+  const shown = (selector: string) => {
+    const el = document.querySelector(selector);
+    if (el === null || el.getBoundingClientRect().width === 0) return false;
+    return el.closest('.ion-page-invisible, .overlay-hidden') === null;
+  };
+  // Drawn: both charts hold their twelve months, and a canvas has been drawn since they last changed.
+  const yearDrawn = () => {
+    if (rows === undefined) {
+      rowsChanged = performance.now();
+      rows = new MutationObserver(() => (rowsChanged = performance.now()));
+      rows.observe(document.querySelector('.history-scroll')!, { childList: true, subtree: true });
+    }
+    const tables = [...document.querySelectorAll('.history-chart table')];
+    const full = tables.length === 2 && tables.every((t) => t.querySelectorAll('tr[data-x]').length === 12);
+    return full && (w.__lastDraw ?? 0) >= rowsChanged;
+  };
+  const done = () => ('shown' in awaited ? shown(awaited.shown) : yearDrawn());
   w.__open = undefined;
   w.__openStart = undefined;
   document.addEventListener(
@@ -307,6 +323,7 @@ function probeNextTap(doneSource: string): void {
           requestAnimationFrame(check);
           return;
         }
+        rows?.disconnect();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => (w.__open = performance.now() - w.__openStart!);
         channel.port2.postMessage(0);
@@ -317,15 +334,8 @@ function probeNextTap(doneSource: string): void {
   );
 }
 
-/** Whether the element is laid out on a page or an overlay that is being shown (page script). */
-const shownSource = `(selector) => {
-  const el = document.querySelector(selector);
-  if (el === null || el.getBoundingClientRect().width === 0) return false;
-  return el.closest('.ion-page-invisible, .overlay-hidden') === null;
-}`;
-
-async function timeTap(page: Page, tap: () => Promise<void>, doneSource: string): Promise<number> {
-  await page.evaluate(probeNextTap, doneSource);
+async function timeTap(page: Page, tap: () => Promise<void>, awaited: OpenDone): Promise<number> {
+  await page.evaluate(probeNextTap, awaited);
   await tap();
   await page.waitForFunction(() => (window as unknown as { __open?: number }).__open !== undefined, undefined, { timeout: 20_000 });
   return page.evaluate(() => (window as unknown as { __open: number }).__open);
@@ -344,27 +354,12 @@ const back = async (page: Page) => {
 async function measureOpens(throttle: number): Promise<Opens> {
   return coldLoad(true, throttle, async (page) => {
     await page.waitForTimeout(HEAP_DELAY_MS);
-    const shown = (selector: string) => `() => (${shownSource})(${JSON.stringify(selector)})`;
+    const shown = (selector: string): OpenDone => ({ shown: selector });
     const history = await timeTap(page, () => page.locator('button[aria-label="History"]').click(), shown('[data-testid="history-period"]'));
     // The month chart complete before the year is asked for.
     await page.waitForFunction(() => document.querySelectorAll('.history-chart tr[data-x]').length > 0, undefined, { timeout: 20_000 });
     await settle(page);
-    // Drawn: both charts hold their twelve months, and a canvas has been drawn since.
-    const yearView = await timeTap(
-      page,
-      () => page.getByRole('tab', { name: 'Year' }).click(),
-      `() => {
-        const w = window;
-        if (w.__rowsObserver === undefined) {
-          w.__rowsChanged = performance.now();
-          w.__rowsObserver = new MutationObserver(() => (w.__rowsChanged = performance.now()));
-          w.__rowsObserver.observe(document.querySelector('.history-scroll'), { childList: true, subtree: true });
-        }
-        const tables = [...document.querySelectorAll('.history-chart table')];
-        const full = tables.length === 2 && tables.every((t) => t.querySelectorAll('tr[data-x]').length === 12);
-        return full && (w.__lastDraw ?? 0) >= w.__rowsChanged;
-      }`,
-    );
+    const yearView = await timeTap(page, () => page.getByRole('tab', { name: 'Year' }).click(), { yearDrawn: true });
     await back(page);
     const settings = await timeTap(page, () => page.locator('button[aria-label="Settings"]').click(), shown('[data-testid="setting-unit"]'));
     await settle(page);
@@ -432,7 +427,7 @@ async function main(): Promise<void> {
   const server = await startPreview();
   try {
     console.log(
-      '\nstore         cpu   home interactive   without splash wait   (splash paint + after splash)   tap→paint median   tap→paint p90   JS before ready (gzip)   heap 2 s after ready (after GC)',
+      '\nstore         cpu   home interactive   without splash wait   (splash paint + after its second)   tap→paint median   tap→paint p90   JS before ready (gzip)   heap 2 s after ready (after GC)',
     );
     for (const history of process.env.HYDRIVO_BENCH_OPENS_ONLY ? [] : [false, true]) {
       for (const throttle of [1, 4]) {
@@ -452,10 +447,10 @@ async function main(): Promise<void> {
     console.log('\nGoal: a tap paints within one frame (16.7 ms) at 1×.');
     console.log(`Start-up figures: medians of ${COLD_LOADS} cold loads, each in a new on-disk browser profile with the cache off;`);
     console.log(`taps: ${TAPS} on the first of them.`);
-    console.log('Home interactive: navigation start of /page_home to the first frame with the gauge and the cups.');
+    console.log('Home interactive: navigation start of /page_home to the first frame with the gauge and the cups, splash gone.');
     console.log(`Without splash wait: the same less the splash screen's fixed ${SPLASH_WAIT_MS} ms (by design); anything that makes`);
-    console.log('its timer fire late still counts. Splash paint: navigation to its first frame; after splash: its replacement');
-    console.log('to the first interactive frame of the home screen.');
+    console.log('its timer fire late still counts. Splash paint: navigation to its first frame; after its second: from one');
+    console.log('second after that frame to the first frame of the home screen with the splash gone.');
     console.log('JS before ready: gzip size (zlib default level) of every script file the page and its workers requested');
     console.log(`before that frame. Heap: the page's JavaScript heap ${HEAP_DELAY_MS} ms after it, as found and after a full collection.`);
     console.log(`First openings: medians of ${OPEN_LOADS} cold loads with ${YEARS} years, each screen opened once, ${HEAP_DELAY_MS} ms after ready; a tap`);

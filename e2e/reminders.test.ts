@@ -504,6 +504,21 @@ test.describe('notification permission', () => {
     expect(await asked(page)).toEqual([true]);
   });
 
+  test('the last Next of the questionnaire asks, from that tap', async ({ page }) => {
+    await stubPermission(page, 'denied');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Let’s Go!' }).click();
+    for (const question of ['Choose Your Gender', 'How much do you weight?', 'What time do you wake up?']) {
+      await expect(page.getByText(question)).toBeVisible();
+      expect(await asked(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Next' }).click();
+    }
+    await expect(page.getByText('When do you go to bed?')).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText('Generating a plan for you......')).toBeVisible();
+    expect(await asked(page)).toEqual([true]);
+  });
+
   test('an earlier user is asked by the first tap that turns reminders on, never by start-up', async ({ page }) => {
     await stubPermission(page, 'granted');
     await start(page, [bean(8, 0)]);
@@ -601,5 +616,16 @@ test.describe('a reminder while the app is open', () => {
     expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(['worker Hydrivo']);
     // What is left pending is tomorrow's.
     expect(await pending(page)).toEqual([[2, today(6, 5) + DAY]]);
+
+    // A tap on it, as the browser hands it to the worker: the app hears of it and it is gone.
+    const tapped = page.waitForEvent('console', { predicate: (m) => m.text().includes('notification payload: ') });
+    const [worker] = context.serviceWorkers();
+    await worker!.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications();
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
+    });
+    await tapped;
+    await expect.poll(shown).toEqual([]);
   });
 });

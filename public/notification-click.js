@@ -1,5 +1,5 @@
-// Imported by the service worker: a tap on a reminder brings the app to the front, or opens it
-// (on its home screen, through the splash) when no window of it is left, and tells the page.
+// Imported by the service worker: a tap on a reminder tells the app and brings it to the front,
+// or opens it (on its home screen, through the splash) when no window of it is left.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data = event.notification.data || {};
@@ -11,8 +11,8 @@ self.addEventListener('notificationclick', (event) => {
         await self.clients.openWindow('/');
         return;
       }
-      await client.focus();
       client.postMessage({ type: 'hydrivo-notification-tap', id: data.id, payload: typeof data.payload === 'string' ? data.payload : '' });
+      await client.focus();
     })(),
   );
 });

@@ -9,6 +9,7 @@ import { log } from './core/log.ts';
 import { PendingWrites, TrackedPreferences } from './core/pending-writes.ts';
 import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend, ShellPlatform, UserFiles } from './core/ports.ts';
 import { initNotifications, requestStartPermissions } from './core/reminders/notification-service.ts';
+import { rearmWhenGranted } from './core/reminders/schedule.ts';
 import { WaterRepository } from './core/repository/water-repository.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
@@ -124,6 +125,7 @@ async function main(): Promise<void> {
   const { shell } = adapters;
   const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, () => shell.launchUrl(storePageUrl(platform.platform)));
   const services = createAppServices({ settings, platform, ratePrompt, messages: localizations, ...adapters });
+  rearmWhenGranted(services.reminders);
 
   const showApp = async () => {
     let repository: WaterRepository;

@@ -6,7 +6,7 @@
  */
 import { CupData, HistoryData } from '../db/records.ts';
 import { DayBean, dayListText, type DayBeanJson } from '../model/beans.ts';
-import { SETTING_KEYS, type SettingKey } from '../settings/keys.ts';
+import { REMINDER_MODE, SETTING_KEYS, type SettingKey } from '../settings/keys.ts';
 import { getMonthLastDay } from '../time.ts';
 import { BackupFileError } from './backup-errors.ts';
 import { BACKUP_FORMAT, BACKUP_VERSION, isoDate, type BackupSettingValue, type CalendarBeanJson } from './backup-writer.ts';
@@ -149,7 +149,7 @@ const INT_RANGES = {
   sp_start_minute: [0, 59],
   sp_end_hour: [0, 23],
   sp_end_minute: [0, 59],
-  sp_warning_mode: [0, 2],
+  sp_warning_mode: [REMINDER_MODE.auto, REMINDER_MODE.off],
   sp_time_last_hour: [0, 23],
 } as const satisfies Partial<Record<SettingKey, readonly [number, number]>>;
 

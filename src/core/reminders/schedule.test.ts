@@ -6,7 +6,8 @@ import { captureLog } from '../log.ts';
 import { CalendarBean } from '../model/calendar-bean.ts';
 import { SettingsStore } from '../settings/settings-store.ts';
 import { getMinute } from '../time.ts';
-import { generateHourlyList, getNextRemind, getNextReminds, setAppClock, setClock } from './schedule.ts';
+import { ensureNotificationPermission, notificationPermissionSubject } from './notification-service.ts';
+import { generateHourlyList, getNextRemind, getNextReminds, rearmWhenGranted, setAppClock, setClock } from './schedule.ts';
 import type { ReminderContext } from './schedule.ts';
 
 // Mid-June 2025: no daylight-saving change near, whatever zone the tests run in.
@@ -317,6 +318,27 @@ describe('setAppClock', () => {
     const errors = entries.filter((e) => e.level === 'error');
     expect(errors).toHaveLength(1);
     expect(String(errors[0]!.details)).toContain('scheduling 2 failed');
+  });
+
+  it('a grant that comes after an arming the platform refused arms again', async () => {
+    vi.setSystemTime(at(WED, '7:00'));
+    const ctx = await contextWith([bean('8:00')]);
+    ctx.scheduler.permission = 'prompt';
+    // Refused while the permission dialog is open, as on Android.
+    ctx.scheduler.failIds.add(1).add(2);
+    notificationPermissionSubject.next(undefined);
+    const subscription = rearmWhenGranted(ctx);
+    const { stop } = captureLog();
+    await setAppClock(ctx);
+    expect(await pendingOf(ctx)).toEqual([]);
+    ctx.scheduler.failIds.clear();
+    await ensureNotificationPermission(ctx.scheduler);
+    stop();
+    subscription.unsubscribe();
+    expect(await pendingOf(ctx)).toEqual([
+      [1, '06-11 08:00'],
+      [2, '06-12 08:00'],
+    ]);
   });
 
   it('setClock without an instant does nothing', async () => {

@@ -9,7 +9,8 @@ import type { NotificationScheduler } from '../ports.ts';
 import { REMINDER_MODE } from '../settings/keys.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import { localDateTime, today, weekdayOf } from '../time.ts';
-import { armNotifications, scheduleNotification } from './notification-service.ts';
+import { pairwise, type Subscription } from 'rxjs';
+import { armNotifications, notificationPermissionSubject, scheduleNotification } from './notification-service.ts';
 
 /** What arming needs: the settings, the texts for the notification body and the scheduler. */
 export interface ReminderContext {
@@ -144,5 +145,15 @@ function distinctInstants(instants: readonly Date[]): Date[] {
     if (seen.has(t)) return false;
     seen.add(t);
     return true;
+  });
+}
+
+/**
+ * Arms again when the user grants notifications after having been asked: Android refuses to
+ * schedule before the grant, so an arming made while its dialog was open left nothing pending.
+ */
+export function rearmWhenGranted(ctx: ReminderContext): Subscription {
+  return notificationPermissionSubject.pipe(pairwise()).subscribe(([before, now]) => {
+    if (now === 'granted' && before !== undefined && before !== 'granted') void setAppClock(ctx);
   });
 }

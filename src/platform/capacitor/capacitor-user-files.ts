@@ -1,12 +1,8 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { OutgoingFile, PickedFile, UserFiles } from '../../core/ports.ts';
+import { isCancel } from '../share-cancel.ts';
 import { pickWithFileInput } from '../web/file-input.ts';
-
-/** The share sheet's answer when the user closes it without choosing a target. */
-function isCancel(error: unknown): boolean {
-  return error instanceof Error && /cancel/i.test(error.message);
-}
 
 /**
  * Files on phones: written to the app's cache folder and handed to the share sheet (save to

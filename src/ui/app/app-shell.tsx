@@ -7,6 +7,8 @@ import { DialogBackKey } from '../dialog-host.tsx';
 import { useRoute } from '../navigation.ts';
 import { OverlayHost } from '../overlays.tsx';
 import { AppRoutes } from './routes.tsx';
+
+export { SCREENS } from './routes.tsx';
 import { useServices } from './services.tsx';
 
 // The back key is the app's in the browser too (tests send it as a 'backbutton' event).

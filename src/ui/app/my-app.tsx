@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import { L10nProvider } from '../l10n.tsx';
+import { prefetchAll } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
 import type { AppShellProps, FirstRoute } from './app-shell.tsx';
 import { AppServicesProvider, type AppServices } from './services.tsx';
@@ -12,6 +13,16 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+
+/** Runs `task` when the page is next idle (soon, where the browser cannot tell); returns a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 200);
+  return () => clearTimeout(timer);
+}
 
 /**
  * The app root: texts and services, the splash screen, and beneath it the app shell (Ionic and
@@ -35,7 +46,16 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
     // After the splash's first frame, so that loading the shell never holds it back.
     const frame = requestAnimationFrame(() => {
       setTimeout(() => {
-        import('./app-shell.tsx').then(
+        // The screen the splash will lead to loads beside the shell, not after it; the others wait.
+        // The questionnaire's Skip leads home at once, so on a first run the home screen comes too.
+        const firstRun = services.settings.readBool('sp_first', true);
+        const screens = firstRun ? [import('../pages/start-page.tsx'), import('../pages/home-page.tsx')] : [import('../pages/home-page.tsx')];
+        Promise.all([import('./app-shell.tsx'), ...screens])
+          .then(async ([shell]) => {
+            await Promise.all([shell.SCREENS.page_home.preload(), firstRun ? shell.SCREENS.page_start.preload() : undefined]);
+            return shell;
+          })
+          .then(
           ({ AppShell }) => {
             if (active) setShell(() => AppShell);
           },
@@ -50,7 +70,14 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
       active = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [services]);
+
+  // Once the first screen is up, the code of every other screen, dialog and picker loads in idle
+  // time, so that a first tap on any of them does not wait for the network.
+  useEffect(() => {
+    if (splashShown) return;
+    return whenIdle(() => void prefetchAll());
+  }, [splashShown]);
 
   if (failure !== undefined) {
     return (

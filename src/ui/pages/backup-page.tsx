@@ -7,6 +7,8 @@ import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import type { PickedFile } from '../../core/ports.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
+import { REMINDER_MODE } from '../../core/settings/keys.ts';
+import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
 import { today } from '../../core/time.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
@@ -101,6 +103,11 @@ export function BackupPage({ repository }: { repository: WaterRepository }) {
       const plan = await s.checkBackup(file);
       const confirmed = await customDialog<boolean>(() => <RestoreConfirm plan={plan} />);
       if (confirmed !== true) return undefined;
+      // Reminders the backup turns on need the permission to show; a browser lets only a tap ask.
+      const { sp_warning_mode, sp_list_calendar } = plan.backup.settings;
+      if (sp_warning_mode !== REMINDER_MODE.off && Array.isArray(sp_list_calendar) && sp_list_calendar.length > 0) {
+        void ensureNotificationPermission(services.scheduler);
+      }
       const kept = await s.restore(plan);
       const { day, month, year } = today();
       void new WaterBloc(repository, services.platform, services.utilsChannel).updatePercent(year, month, day);

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
@@ -22,12 +22,16 @@ import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useCustomDialog } from '../dialog-host.tsx';
 import { image } from '../images.ts';
+import { lazyComponent } from '../lazy.tsx';
 import { usePop } from '../navigation.ts';
 import { WeightDialog } from '../dialogs/weight-dialog.tsx';
 import './history-page.css';
 
 // The chart library is only needed here; keep it out of the first route's bundle.
-const HistoryChart = lazy(() => import('../widgets/history-chart.tsx').then((m) => ({ default: m.HistoryChart })));
+const HistoryChart = lazyComponent(
+  () => import('../widgets/history-chart.tsx').then((m) => m.HistoryChart),
+  <div className="history-chart history-chart-loading" />,
+);
 
 export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const { settings, platform, utilsChannel } = useServices();
@@ -123,8 +127,6 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const { xMax, xInterval } = periodAxis(period);
   const label = periodLabel(l10n, period);
 
-  const chartFallback = <div className="history-chart history-chart-loading" />;
-
   return (
     <IonPage className="history-page">
       <IonContent fullscreen scrollY={false} className="history-content">
@@ -163,9 +165,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                 <img src={image('history_chart')} alt="" />
                 <span>{l10n.historyChart}</span>
               </div>
-              <Suspense fallback={chartFallback}>
-                <HistoryChart label={l10n.historyChart} points={series.intake} xInterval={xInterval} xMin={1} xMax={xMax} yMax={100} color="#03a9f4" />
-              </Suspense>
+              <HistoryChart label={l10n.historyChart} points={series.intake} xInterval={xInterval} xMin={1} xMax={xMax} yMax={100} color="#03a9f4" />
             </section>
 
             <section className="history-card" aria-label={l10n.settingWeight}>
@@ -173,16 +173,14 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                 <img src={image('history_chart')} alt="" />
                 <span>{l10n.settingWeight}</span>
               </div>
-              <Suspense fallback={chartFallback}>
-                <HistoryChart
-                  label={`${l10n.settingWeight} (${isLbs ? 'lbs' : 'kg'})`}
-                  points={series.weight}
-                  xInterval={xInterval}
-                  xMin={1}
-                  xMax={xMax}
-                  color="#ff9800"
-                />
-              </Suspense>
+              <HistoryChart
+                label={`${l10n.settingWeight} (${isLbs ? 'lbs' : 'kg'})`}
+                points={series.weight}
+                xInterval={xInterval}
+                xMin={1}
+                xMax={xMax}
+                color="#ff9800"
+              />
               <div className="history-divider" />
               <div className="history-figures">
                 <div className="history-figure">

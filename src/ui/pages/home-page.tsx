@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { shareReplay } from 'rxjs';
 import { CupBloc } from '../../core/blocs/cup-bloc.ts';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
@@ -13,16 +13,18 @@ import { useL10n } from '../l10n.tsx';
 import { useBackButton } from '../back-key.ts';
 import { customDialog } from '../dialog-host.tsx';
 import { image } from '../images.ts';
+import { lazyComponent, onDemand } from '../lazy.tsx';
 import { useRoute } from '../navigation.ts';
-import { rate } from '../rate-dialog.tsx';
 import { overlays } from '../overlays.tsx';
 import { toast } from '../toasts.tsx';
 import { HomeCupBand, HomeEntryGrid, HomeGauge } from './home-widgets.tsx';
 import './home-page.css';
 
 // Overlays load on first use, so the first screen carries only what it shows.
-const CupAddDialog = lazy(() => import('../dialogs/cup-add-dialog.tsx').then((m) => ({ default: m.CupAddDialog })));
-const HomeDatePicker = lazy(() => import('./home-date-picker.tsx').then((m) => ({ default: m.HomeDatePicker })));
+const CupAddDialog = lazyComponent(() => import('../dialogs/cup-add-dialog.tsx').then((m) => m.CupAddDialog));
+const HomeDatePicker = lazyComponent(() => import('./home-date-picker.tsx').then((m) => m.HomeDatePicker));
+const modifyDialog = onDemand(() => import('../dialogs/modify-dialog.tsx'));
+const rateDialog = onDemand(() => import('../rate-dialog.tsx'));
 
 /** Opens the add-cup sheet, unless it is open already. */
 function openCupAdd(onCup: (cup: CupBean) => void): void {
@@ -103,7 +105,7 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
       setTimeout(() => {
         launched
           .then(() => {
-            if (ratePrompt.logConditions()) return rate(ratePrompt);
+            if (ratePrompt.logConditions()) return rateDialog().then(({ rate }) => rate(ratePrompt));
           })
           .catch((error: unknown) => log.error('Rate prompt failed', error));
       }, 0);
@@ -141,7 +143,7 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   const onEntry = useCallback(
     (index: number, entry: DayBean) => {
       const day = selectedRef.current;
-      import('../dialogs/modify-dialog.tsx')
+      modifyDialog()
         .then(({ ModifyDialog }) =>
           customDialog(() => (
             <ModifyDialog
