@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { ml2flOz } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
+import { useLatest } from '../hooks/use-latest.ts';
 import { useL10n } from '../l10n.tsx';
 import { image } from '../images.ts';
 import { useRoute } from '../navigation.ts';
@@ -43,10 +44,7 @@ export function GuidePage() {
     target.current = Math.max(0, Math.min(PAGES - 1, index));
     el.scrollTo({ left: target.current * el.clientWidth, behavior: reducedMotion() ? 'instant' : 'smooth' });
   };
-  const goToRef = useRef(goTo);
-  goToRef.current = goTo;
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  const goToRef = useLatest(goTo);
 
   // A mouse wheel or a touchpad turns one page per flick. Not passive, so the page stays put.
   useEffect(() => {
@@ -63,7 +61,7 @@ export function GuidePage() {
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
-  }, []);
+  }, [goToRef]);
 
   // Touch swipes are the pager's own scrolling; a mouse drags it here.
   const onPointerDown = (ev: ReactPointerEvent<HTMLDivElement>) => {
