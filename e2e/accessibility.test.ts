@@ -88,8 +88,9 @@ for (const layout of LAYOUTS) {
       await page.addInitScript(() => {
         (window as unknown as { realTimeout: typeof setTimeout }).realTimeout = window.setTimeout.bind(window);
       });
+      // Paused a little ahead of the start, before the page exists, so nothing of it runs early.
       await page.clock.install({ time: NOW });
-      await page.clock.pauseAt(NOW);
+      await page.clock.pauseAt(NOW.getTime() + 5000);
       await page.goto('/');
       await expect(page.getByText('Hydrivo', { exact: true })).toBeVisible();
       const fake = await page.evaluateHandle(() => window.setTimeout);
