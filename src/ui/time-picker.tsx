@@ -27,7 +27,7 @@ ion-modal.time-picker-modal .time-picker-buttons ion-button { height: 44px; min-
 `;
 
 /** Reads "HH:mm" from either a bare time or a full ISO date-time text. */
-export function parsePickedTime(value: unknown): PickedTime | undefined {
+function parsePickedTime(value: unknown): PickedTime | undefined {
   if (typeof value !== 'string') return undefined;
   const match = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
   if (!match) return undefined;
