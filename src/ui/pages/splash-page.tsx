@@ -1,4 +1,5 @@
-import { useLayoutEffect } from 'react';
+import type { BackButtonEvent } from '@ionic/core';
+import { useEffect, useLayoutEffect } from 'react';
 import type { FirstRoute } from '../app/app-shell.tsx';
 import { useRepository } from '../app/injector.tsx';
 import { useServices } from '../app/services.tsx';
@@ -9,10 +10,19 @@ import { useL10n } from '../l10n.tsx';
  * The first screen of every start: one second, then the questionnaire on a first run, else home.
  * It is drawn above the app shell without Ionic, so it shows before the shell has loaded.
  */
+/** Above every other back-key handler: the screen set up beneath the splash does not hear the key yet. */
+const SPLASH_BACK_PRIORITY = 1000;
+
 export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void }) {
   const l10n = useL10n();
-  const { settings } = useServices();
+  const { settings, shell } = useServices();
   const repository = useRepository();
+  // The splash is the root screen while it shows: the back key leaves the app (on phones).
+  useEffect(() => {
+    const listener = (ev: Event) => (ev as BackButtonEvent).detail.register(SPLASH_BACK_PRIORITY, () => shell.exitApp());
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [shell]);
   // Counted from the splash screen's first frame, not from after it.
   useLayoutEffect(() => {
     // The home screen's first reads start now, inside the wait, instead of after it.
