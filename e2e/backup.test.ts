@@ -84,6 +84,9 @@ test('back up, start over with empty storage, restore: the same history and sett
   await titleBack(fresh, 'setting').click();
   await expect(gauge(fresh)).toHaveText('1300/2310ml');
   await expect(entries(fresh)).toHaveText(['300ml', '700ml', '300ml']);
+  // The history screen too: the day's weight, in the restored unit.
+  await fresh.getByRole('button', { name: 'History' }).click();
+  await expect(fresh.getByTestId('history-heaviest')).toHaveText('154lbs');
   // And it is stored.
   await fresh.reload();
   await expect(gauge(fresh)).toHaveText('1300/2310ml');

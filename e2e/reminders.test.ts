@@ -504,6 +504,21 @@ test.describe('notification permission', () => {
     expect(await asked(page)).toEqual([true]);
   });
 
+  test('the last Next of the questionnaire asks, from that tap', async ({ page }) => {
+    await stubPermission(page, 'denied');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Let’s Go!' }).click();
+    for (const question of ['Choose Your Gender', 'How much do you weight?', 'What time do you wake up?']) {
+      await expect(page.getByText(question)).toBeVisible();
+      expect(await asked(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Next' }).click();
+    }
+    await expect(page.getByText('When do you go to bed?')).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText('Generating a plan for you......')).toBeVisible();
+    expect(await asked(page)).toEqual([true]);
+  });
+
   test('an earlier user is asked by the first tap that turns reminders on, never by start-up', async ({ page }) => {
     await stubPermission(page, 'granted');
     await start(page, [bean(8, 0)]);

@@ -23,7 +23,7 @@ import { BackupFileError, type BackupFault } from './backup-errors.ts';
 import { MAX_BACKUP_BYTES, readBackup } from './backup-reader.ts';
 import { BackupService } from './backup-service.ts';
 import { backupText, createBackup, settingsOf } from './backup-writer.ts';
-import { exportCsv } from './csv-export.ts';
+import { csvField, exportCsv } from './csv-export.ts';
 
 const dirs: string[] = [];
 const drivers: NodeSqlDriver[] = [];
@@ -374,6 +374,15 @@ describe('CSV export', () => {
         '',
       ].join('\r\n'),
     );
+  });
+
+  it.each([
+    ['300', '300'],
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['two\nlines', '"two\nlines"'],
+  ])('a field %j is written %j', (value, written) => {
+    expect(csvField(value)).toBe(written);
   });
 
   it('is handed over as text/csv named by the day', async () => {

@@ -1,0 +1,267 @@
+/**
+ * Fault suite: the production build in Chromium on on-disk profiles, the browser killed with
+ * SIGKILL at chosen moments and relaunched on the same profile. Prints what was lost; exits with
+ * 1 when anything reported as written was lost or duplicated, or the starting cups went wrong.
+ *
+ *   npm run faults [-- --quick] [--workers=N] [--seed=N] [--no-build] [--verbose]
+ *                  [--only=shown,slow,burst,settings,first-run]
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { newProfile, removeProfile, RunningBrowser, sleep } from './browser.ts';
+import { centreOf, cupsProbe, homeReady, openApp, probeMessages, PROBE_TAG, settle, tapAt, waitScreen, FIXED_WAIT_MS, type Mode } from './screen.ts';
+import {
+  describe,
+  drinkLine,
+  drinkSeries,
+  firstRunLine,
+  firstRunTrial,
+  settingsLine,
+  settingsTrial,
+  type DrinkTrial,
+  type Env,
+  type FirstRunTrial,
+  type SettingsTrial,
+} from './trials.ts';
+
+const ROOT = new URL('../..', import.meta.url).pathname;
+const OUT_DIR = process.env.HYDRIVO_FAULTS_OUT_DIR ?? 'dist-faults';
+/** The preview server's port; the browsers' debugging ports follow it. */
+const PORT = Number(process.env.HYDRIVO_FAULTS_PORT ?? 4415);
+const BASE = `http://127.0.0.1:${PORT}`;
+
+function option(name: string): string | undefined {
+  const arg = process.argv.find((a) => a === `--${name}` || a.startsWith(`--${name}=`));
+  if (arg === undefined) return undefined;
+  return arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : '';
+}
+
+const quick = option('quick') !== undefined;
+const workers = Math.max(1, Number(option('workers') ?? 3));
+const seed = Number(option('seed') ?? Math.floor(Math.random() * 2 ** 31));
+const verbose = option('verbose') !== undefined;
+/** Kinds of trial to run: shown, slow, burst, settings, first-run (all by default). */
+const only = new Set((option('only') ?? 'shown,slow,burst,settings,first-run').split(','));
+
+/** Trial counts: the full run, and --quick. */
+const PLAN = quick
+  ? { shown1: [7, 7], shown6: [6], burst: [3], settings: 5, firstRun: 4 }
+  : { shown1: [10, 10, 10, 10, 10, 10, 10], shown6: [10, 10, 10], burst: [4, 4, 4], settings: 20, firstRun: 16 };
+
+/** A small seeded generator, so that a run can be repeated with --seed. */
+function mulberry32(a: number): () => number {
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function buildApp(): Promise<void> {
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+}
+
+async function startPreview(): Promise<ChildProcess> {
+  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--outDir', OUT_DIR, '--bypass-lock'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    detached: true,
+  });
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(BASE)).ok) return server;
+    } catch {
+      // not up yet
+    }
+    await sleep(200);
+  }
+  throw new Error('the preview server did not start');
+}
+
+/**
+ * The profile the drink series start from: the questionnaire skipped, then an orderly quit so
+ * that the browser writes out everything it holds. Also tells whether the app has the mark.
+ */
+async function makeTemplate(port: number): Promise<{ template: string; mode: Mode; cupsAfterSkip: number }> {
+  const template = newProfile();
+  const browser = await RunningBrowser.launch(template, port);
+  try {
+    await openApp(browser.page, BASE);
+    await browser.page.getByRole('button', { name: 'Let’s Go!' }).waitFor({ timeout: 60_000 });
+    const seen = probeMessages(browser.page);
+    await browser.page.evaluate(cupsProbe, PROBE_TAG);
+    const point = await centreOf(browser.page, 'button:text-is("Skip")');
+    const start = Date.now();
+    tapAt(browser.page, point);
+    const { screen, met } = await waitScreen(browser.page, homeReady, 60_000);
+    if (!met) throw new Error(`the home screen did not show after Skip (${describe(screen)})`);
+    const cupsAfterSkip = (seen.get('cups') ?? start + 200) - start;
+    const mode: Mode = screen.pending === null ? 'wait' : 'mark';
+    if (!(await settle(browser.page, mode))) throw new Error('the pending-writes mark never read 0');
+    await browser.close();
+    return { template, mode, cupsAfterSkip };
+  } catch (error) {
+    await browser.kill();
+    removeProfile(template);
+    throw error;
+  }
+}
+
+/** Runs the tasks with at most `workers` at a time; each gets a debugging port of its own. */
+async function pool(tasks: ((port: number) => Promise<void>)[]): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(workers, tasks.length) }, async (_, slot) => {
+      while (next < tasks.length) {
+        const task = tasks[next++]!;
+        await task(PORT + 1 + slot);
+      }
+    }),
+  );
+}
+
+interface DrinkTally {
+  trials: number;
+  judged: number;
+  tapped: number;
+  reported: number;
+  lostReported: number;
+  window: number;
+  lostWindow: number;
+  duplicated: number;
+}
+
+function tally(trials: DrinkTrial[]): DrinkTally {
+  const judged = trials.filter((t) => t.error === undefined);
+  const total = (f: (t: DrinkTrial) => number) => judged.reduce((s, t) => s + f(t), 0);
+  return {
+    trials: trials.length,
+    judged: judged.length,
+    tapped: total((t) => t.tapped),
+    reported: total((t) => t.reportedCount),
+    lostReported: total((t) => t.lostReported),
+    window: total((t) => t.before.length - t.reportedCount),
+    lostWindow: total((t) => t.lostWindow),
+    duplicated: total((t) => t.duplicated),
+  };
+}
+
+const pad = (s: string | number, n: number) => String(s).padStart(n);
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  if (option('no-build') === undefined) {
+    console.log(`Building the app into ${OUT_DIR} …`);
+    await buildApp();
+  }
+  const server = await startPreview();
+  const random = mulberry32(seed);
+  const drinks: DrinkTrial[] = [];
+  const settings: SettingsTrial[] = [];
+  const firstRuns: FirstRunTrial[] = [];
+  let template: string | undefined;
+  try {
+    const made = await makeTemplate(PORT + 1);
+    template = made.template;
+    const { mode } = made;
+    const env: Env = { base: BASE, mode, template, random, verbose, log: (line) => console.log(line) };
+    console.log(`Fault suite against ${BASE} (${OUT_DIR}), seed ${seed}, ${workers} browsers at a time${quick ? ', quick' : ''}.`);
+    console.log(
+      mode === 'mark'
+        ? 'A write counts as reported once the app’s data-pending-writes mark read 0 after it showed.'
+        : `The app sets no data-pending-writes mark: a write counts as reported ${FIXED_WAIT_MS / 1000} s after it showed (a fixed wait).`,
+    );
+
+    // Each series draws from a generator of its own, so that a seed repeats the run whatever
+    // order the series finish in.
+    const tasks: ((port: number) => Promise<void>)[] = [];
+    const series = (kind: 'shown' | 'burst', cpu: number, counts: number[], name: string) =>
+      (only.has(name) ? counts : []).forEach((count, i) => {
+        const own = { ...env, random: mulberry32(seed + 7919 * (tasks.length + 1)) };
+        tasks.push(async (port) => void drinks.push(...(await drinkSeries(own, port, kind, cpu, count, `${name}${i + 1}`))));
+      });
+    series('shown', 6, PLAN.shown6, 'slow');
+    series('burst', 1, PLAN.burst, 'burst');
+    series('shown', 1, PLAN.shown1, 'shown');
+    for (let i = 1; i <= (only.has('settings') ? PLAN.settings : 0); i++) {
+      // Most between 0 and 2 s; a few past the fixed wait, so that the figure after a reported
+      // write is never empty.
+      const delay = i % 5 === 0 ? FIXED_WAIT_MS + 500 : Math.round(random() * 2000);
+      tasks.push(async (port) => void settings.push(await settingsTrial(env, port, i, delay)));
+    }
+    // Half the kills come as the first cup shows; the others anywhere from the tap on Skip to
+    // somewhat after the cup row first showed (as timed on the way to the template profile, at
+    // 1×; about three times later at 6×).
+    const firstRunSpan = Math.max(100, made.cupsAfterSkip * 1.5);
+    for (let i = 1; i <= (only.has('first-run') ? PLAN.firstRun : 0); i++) {
+      const cpu = i % 4 < 2 ? 6 : 1;
+      const delay = i % 2 === 0 ? -1 : random() * firstRunSpan * (cpu === 6 ? 3 : 1);
+      tasks.push(async (port) => void firstRuns.push(await firstRunTrial(env, port, i, cpu, delay)));
+    }
+    console.log('Faults and losses are listed as they happen.\n');
+    await pool(tasks);
+    report(mode, drinks, settings, firstRuns, started);
+  } finally {
+    if (template !== undefined) removeProfile(template);
+    if (server.pid !== undefined) process.kill(-server.pid);
+  }
+}
+
+function report(mode: Mode, drinks: DrinkTrial[], settings: SettingsTrial[], firstRuns: FirstRunTrial[], started: number): void {
+  const rows: [string, DrinkTally][] = [
+    ['killed right after drinks show, 1× CPU', tally(drinks.filter((t) => t.kind === 'shown' && t.cpu === 1))],
+    ['killed right after drinks show, 6× CPU', tally(drinks.filter((t) => t.kind === 'shown' && t.cpu === 6))],
+    ['killed after a burst had landed', tally(drinks.filter((t) => t.kind === 'burst'))],
+  ];
+  console.log(`\n${'drink trials'.padEnd(40)}  trials  tapped   reported: lost  dup   in window: lost`);
+  for (const [label, t] of rows) {
+    const judged = t.judged === t.trials ? '' : ` (${t.trials - t.judged} not judged)`;
+    console.log(
+      `${label.padEnd(40)}  ${pad(t.trials, 6)}  ${pad(t.tapped, 6)}   ${pad(t.reported, 8)}: ${pad(t.lostReported, 4)}  ${pad(t.duplicated, 3)}   ${pad(t.window, 9)}: ${pad(t.lostWindow, 4)}${judged}`,
+    );
+  }
+  console.log('(reported / in window: drinks on screen at the kill whose write had / had not been reported, earlier ones of the day included)');
+
+  const s = settings.filter((t) => t.error === undefined);
+  const sReported = s.filter((t) => t.reported);
+  const sWindow = s.filter((t) => !t.reported);
+  console.log(
+    `\nsettings killed 0–2 s (and ${FIXED_WAIT_MS / 1000 + 0.5} s) after the questionnaire: ${settings.length} trials; ` +
+      `lost after a reported write ${sReported.filter((t) => t.lost).length} of ${sReported.length}, inside the write window ${sWindow.filter((t) => t.lost).length} of ${sWindow.length}` +
+      (s.length === settings.length ? '' : ` (${settings.length - s.length} not judged)`),
+  );
+  const f = firstRuns.filter((t) => t.error === undefined);
+  const wrong = f.filter((t) => t.wrong);
+  console.log(
+    `first runs killed at random moments: ${firstRuns.length} trials (${f.filter((t) => !t.cupsShown).length} killed before the cups showed); ` +
+      `without 700ml, 300ml, Customize after the relaunch: ${wrong.length} (${wrong.filter((t) => t.cpu === 6).length} of them at 6× CPU)` +
+      (f.length === firstRuns.length ? '' : ` (${firstRuns.length - f.length} not judged)`),
+  );
+
+  const all = tally(drinks);
+  const settingsLost = sReported.filter((t) => t.lost).length;
+  const trials = drinks.length + settings.length + firstRuns.length;
+  console.log(`\nTrials: ${trials} (${drinks.length} drink, ${settings.length} settings, ${firstRuns.length} first run) in ${((Date.now() - started) / 60_000).toFixed(1)} min.`);
+  console.log(`After a reported write: drinks lost ${all.lostReported}, drinks duplicated ${all.duplicated}, settings lost ${settingsLost}.`);
+  console.log(`Inside the write window: ${all.lostWindow} of ${all.window} drinks lost; settings lost in ${sWindow.filter((t) => t.lost).length} of ${sWindow.length} trials.`);
+  console.log(`First runs that lost a starting cup: ${wrong.length} of ${f.length}.`);
+  if (mode === 'wait') console.log(`(No data-pending-writes mark: "reported" means shown at least ${FIXED_WAIT_MS / 1000} s before the kill.)`);
+
+  const unjudged = [
+    ...drinks.filter((t) => t.error !== undefined).map((t) => `${t.series} #${t.index}: ${drinkLine(t)}`),
+    ...settings.filter((t) => t.error !== undefined).map((t) => `settings #${t.index}: ${settingsLine(t)}`),
+    ...firstRuns.filter((t) => t.error !== undefined).map((t) => `first run #${t.index}: ${firstRunLine(t)}`),
+  ];
+  if (unjudged.length > 0) {
+    console.log(`\nNot judged (${unjudged.length}):`);
+    for (const line of unjudged) console.log(`  ${line}`);
+  }
+  if (all.lostReported + all.duplicated + settingsLost + wrong.length > 0) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,422 @@
+/**
+ * The kill trials. Each drives the app as a user would, kills the browser's whole process group
+ * at a chosen moment, relaunches it on the same profile and compares what the app then shows with
+ * what it showed before.
+ */
+import type { Page } from '@playwright/test';
+import { copyProfile, newProfile, removeProfile, RunningBrowser, sleep } from './browser.ts';
+import {
+  cupCentres,
+  FIXED_WAIT_MS,
+  finishProbe,
+  homeReady,
+  openApp,
+  PROBE_TAG,
+  probeReport,
+  centreOf,
+  cupsProbe,
+  probeMessages,
+  tapAt,
+  readScreen,
+  settle,
+  sum,
+  tapProbe,
+  tapSkip,
+  waitScreen,
+  type Mode,
+  type Screen,
+} from './screen.ts';
+
+export interface Env {
+  base: string;
+  mode: Mode;
+  /** A profile closed cleanly after the questionnaire was skipped (goal 1980 ml). */
+  template: string;
+  random: () => number;
+  log: (line: string) => void;
+  /** Also lists the trials that lost nothing. */
+  verbose: boolean;
+}
+
+export const STARTING_CUPS = ['700ml', '300ml', 'Customize'];
+/** Male, 70 kg, as the questionnaire preselects: 70 × 33 ml. */
+const QUESTIONNAIRE_GOAL = 2310;
+
+export function describe(s: Screen): string {
+  if (s.questionnaire) return 'the questionnaire';
+  if (s.gauge === undefined) return `no home screen, but "${s.text}"`;
+  return `${s.gauge.amount}/${s.gauge.goal}ml, ${s.entries.length} entries, cups ${s.cups.join(' ') || '(none)'}`;
+}
+
+const timeout = <T>(promise: Promise<T>, ms: number, what: string): Promise<T> =>
+  Promise.race([promise, sleep(ms).then(() => Promise.reject(new Error(`timed out after ${ms} ms: ${what}`)))]);
+
+// ---------------------------------------------------------------------------------------------
+// Drinks
+
+export interface DrinkTrial {
+  kind: 'shown' | 'burst';
+  cpu: number;
+  series: string;
+  index: number;
+  /** Drinks tapped in this trial. */
+  tapped: number;
+  /** The entries shown before the kill (the day's earlier ones and this trial's). */
+  before: number[];
+  /** How many of them were reported as written at the kill. */
+  reportedCount: number;
+  /** The entries the relaunched home showed. */
+  after?: number[];
+  lostReported: number;
+  lostWindow: number;
+  duplicated: number;
+  /** Why the trial could not be judged, if it could not. */
+  error?: string;
+}
+
+/** Compares the entries shown before the kill with those shown after the relaunch. */
+export function compare(before: number[], reportedCount: number, after: number[]): { lostReported: number; lostWindow: number; duplicated: number } {
+  let prefix = 0;
+  while (prefix < before.length && prefix < after.length && before[prefix] === after[prefix]) prefix++;
+  return {
+    lostReported: Math.max(0, reportedCount - prefix),
+    lostWindow: before.length - Math.max(prefix, reportedCount),
+    duplicated: after.length - prefix,
+  };
+}
+
+/** The number of leading entries whose sum is at most `amount`. */
+function countUpTo(entries: number[], amount: number): number {
+  let total = 0;
+  let count = 0;
+  for (const e of entries) {
+    if (total + e > amount) break;
+    total += e;
+    count++;
+  }
+  return count;
+}
+
+class Session {
+  browser: RunningBrowser | undefined;
+
+  constructor(
+    private readonly env: Env,
+    readonly profile: string,
+    private readonly port: number,
+  ) {}
+
+  get page(): Page {
+    if (this.browser === undefined) throw new Error('no browser');
+    return this.browser.page;
+  }
+
+  async launch(): Promise<Page> {
+    await this.kill();
+    this.browser = await RunningBrowser.launch(this.profile, this.port);
+    await openApp(this.browser.page, this.env.base);
+    return this.browser.page;
+  }
+
+  /** Launches and waits for the home screen with every start-up write reported. */
+  async home(): Promise<Screen> {
+    const page = await this.launch();
+    const first = await waitScreen(page, (s) => homeReady(s) || s.questionnaire, 60_000);
+    if (first.screen.questionnaire) throw new Error('the relaunch opened the questionnaire: the settings were lost');
+    if (!first.met) throw new Error(`the home screen did not show (${describe(first.screen)})`);
+    if (!(await settle(page, this.env.mode))) throw new Error('the pending-writes mark never read 0 after start-up');
+    const ready = await waitScreen(page, homeReady, 10_000);
+    if (!ready.met) throw new Error(`the home screen did not settle (${describe(ready.screen)})`);
+    return ready.screen;
+  }
+
+  async kill(): Promise<void> {
+    const b = this.browser;
+    this.browser = undefined;
+    await b?.kill();
+  }
+
+  async end(): Promise<void> {
+    await this.kill();
+    removeProfile(this.profile);
+  }
+}
+
+/**
+ * A series of drink trials on one profile. "shown": N random drinks (1–8), killed as soon as the
+ * gauge shows the last. "burst": 20–40 drinks as fast as taps go, killed once every write has
+ * been reported.
+ */
+export async function drinkSeries(env: Env, port: number, kind: 'shown' | 'burst', cpu: number, count: number, series: string): Promise<DrinkTrial[]> {
+  const session = new Session(env, copyProfile(env.template), port);
+  const trials: DrinkTrial[] = [];
+  try {
+    let screen = await session.home();
+    for (let index = 1; index <= count; index++) {
+      const trial: DrinkTrial = { kind, cpu, series, index, tapped: 0, before: [], reportedCount: 0, lostReported: 0, lostWindow: 0, duplicated: 0 };
+      trials.push(trial);
+      const day = new Date().toDateString();
+      try {
+        await drink(env, session, screen, trial);
+      } catch (error) {
+        trial.error = `before the kill: ${(error as Error).message}`;
+        await session.kill();
+      }
+      try {
+        screen = await session.home();
+      } catch (error) {
+        trial.error ??= `after the relaunch: ${(error as Error).message}`;
+        // Once more, to tell a start that failed from a profile the app can no longer open.
+        try {
+          screen = await session.home();
+          trial.error += '; the next relaunch showed the home screen';
+          env.log(`  ${series} #${index}: ${drinkLine(trial)}`);
+          continue;
+        } catch (again) {
+          trial.error += `; the next relaunch too: ${(again as Error).message}`;
+          env.log(`  ${series} #${index}: ${drinkLine(trial)}`);
+          break;
+        }
+      }
+      if (trial.error !== undefined) continue;
+      if (new Date().toDateString() !== day) {
+        trial.error = 'the date changed during the trial';
+        continue;
+      }
+      trial.after = screen.entries;
+      Object.assign(trial, compare(trial.before, trial.reportedCount, trial.after));
+      const faulty = trial.lostReported > 0 || trial.duplicated > 0;
+      if (faulty || trial.lostWindow > 0 || env.verbose) env.log(`  ${series} #${index}: ${drinkLine(trial)}`);
+    }
+  } finally {
+    await session.end();
+  }
+  return trials;
+}
+
+export function drinkLine(t: DrinkTrial): string {
+  const shown = `${t.before.length} entries (${sum(t.before)} ml), ${t.reportedCount} reported`;
+  if (t.error !== undefined) return `${t.tapped} tapped at ${t.cpu}× CPU; ${t.error}`;
+  const after = t.after ?? [];
+  return (
+    `${t.tapped} tapped at ${t.cpu}× CPU; before the kill ${shown}; after the relaunch ${after.length} entries (${sum(after)} ml): ` +
+    `lost ${t.lostReported} reported + ${t.lostWindow} in the write window, ${t.duplicated} duplicated`
+  );
+}
+
+async function drink(env: Env, session: Session, baseline: Screen, trial: DrinkTrial): Promise<void> {
+  const { page } = session;
+  const browser = session.browser!;
+  const centres = await cupCentres(page, ['700ml', '300ml']);
+  if (trial.cpu > 1) await browser.throttle(trial.cpu);
+  const baseAmount = sum(baseline.entries);
+  if (trial.kind === 'burst') {
+    await burst(env, session, baseline, trial, centres);
+    return;
+  }
+  const n = 1 + Math.floor(env.random() * 8);
+  const taps = Array.from({ length: n }, () => (env.random() < 0.5 ? 700 : 300));
+  trial.tapped = n;
+  trial.before = [...baseline.entries, ...taps];
+  const expected = sum(trial.before);
+  await page.evaluate(tapProbe, { tag: PROBE_TAG, expected, baseline: baseAmount });
+
+  // The kill goes out from the console event itself, with no round trip.
+  let killing: Promise<void> | undefined;
+  const shown = probeReport(page, 'shown', () => (killing = session.kill()));
+  try {
+    for (const amount of taps) {
+      const c = centres.get(`${amount}ml`)!;
+      await page.mouse.click(c.x, c.y);
+    }
+  } catch (error) {
+    if (killing === undefined) throw error;
+  }
+  const limit = 20_000 * trial.cpu;
+  let report;
+  try {
+    report = await timeout(shown, limit, 'the gauge to show every drink');
+  } catch (error) {
+    const s = await readScreen(page).catch(() => undefined);
+    throw new Error(`${(error as Error).message} (expected ${expected} ml; shown: ${s ? describe(s) : 'unreadable'})`, { cause: error });
+  }
+
+  await killing;
+  let amount = report.reported;
+  if (env.mode === 'wait') {
+    amount = baseAmount;
+    for (const [shownAmount, at] of report.shownAt) if (at <= report.at - FIXED_WAIT_MS && shownAmount > amount) amount = shownAmount;
+  }
+  trial.reportedCount = countUpTo(trial.before, amount);
+}
+
+/**
+ * Taps at full speed for 3–8 s, long enough for the browser to write its other stores out in
+ * the middle; killed once every write of it has been reported.
+ */
+async function burst(env: Env, session: Session, baseline: Screen, trial: DrinkTrial, centres: Map<string, { x: number; y: number }>): Promise<void> {
+  const { page } = session;
+  const duration = 3000 + Math.round(env.random() * 5000);
+  const taps: number[] = [];
+  const end = Date.now() + duration;
+  while (Date.now() < end) {
+    const amount = env.random() < 0.5 ? 700 : 300;
+    const c = centres.get(`${amount}ml`)!;
+    await page.mouse.click(c.x, c.y);
+    taps.push(amount);
+  }
+  trial.tapped = taps.length;
+  trial.before = [...baseline.entries, ...taps];
+  const limit = 30_000 * trial.cpu;
+  const reported = probeReport(page, 'reported');
+  const shown = probeReport(page, 'shown');
+  await page.evaluate(tapProbe, { tag: PROBE_TAG, expected: sum(trial.before), baseline: sum(baseline.entries) });
+  try {
+    await timeout(shown, limit, 'the gauge to show every drink');
+  } catch (error) {
+    const s = await readScreen(page).catch(() => undefined);
+    throw new Error(`${(error as Error).message} (expected ${sum(trial.before)} ml; shown: ${s ? describe(s) : 'unreadable'})`, { cause: error });
+  }
+  if (env.mode === 'mark') await timeout(reported, limit, 'the pending-writes mark to read 0 after the burst');
+  else await sleep(FIXED_WAIT_MS);
+  await session.kill();
+  trial.reportedCount = trial.before.length;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Settings
+
+export interface SettingsTrial {
+  index: number;
+  /** When the kill came, after the questionnaire's last tap (ms). */
+  killedAfter: number;
+  reported: boolean;
+  /** What the plan screen had shown before the kill. */
+  planShown: boolean;
+  lost: boolean;
+  relaunched: string;
+  error?: string;
+}
+
+/** A new user answers the questionnaire (Male, the rest as preselected); killed `delay` ms after its last tap. */
+export async function settingsTrial(env: Env, port: number, index: number, delay: number): Promise<SettingsTrial> {
+  const session = new Session(env, newProfile(), port);
+  const trial: SettingsTrial = { index, killedAfter: 0, reported: false, planShown: false, lost: false, relaunched: '' };
+  try {
+    const page = await session.launch();
+    const next = page.getByRole('button', { name: 'Next', exact: true });
+    const t = { timeout: 30_000 };
+    await page.getByRole('button', { name: 'Let’s Go!' }).click(t);
+    await page.getByText('Choose Your Gender').waitFor(t);
+    await page.getByRole('button', { name: 'Male', exact: true }).click(t);
+    await page.getByRole('button', { name: 'Male', exact: true, pressed: true }).waitFor(t);
+    await next.click(t);
+    await page.getByText('How much do you weight?').waitFor(t);
+    await next.click(t);
+    await page.getByText('What time do you wake up?').waitFor(t);
+    await next.click(t);
+    await page.getByText('When do you go to bed?').waitFor(t);
+    const seen = probeMessages(page);
+    await page.evaluate(finishProbe, PROBE_TAG);
+    // The kill is timed from the tap itself, not from the page's answer to it.
+    const point = await centreOf(page, 'button:text-is("Next")');
+    const start = Date.now();
+    tapAt(page, point);
+    await sleep(delay);
+    trial.killedAfter = Date.now() - start;
+    await session.kill();
+    trial.planShown = seen.has('plan');
+    trial.reported = env.mode === 'mark' ? seen.has('reported') : trial.killedAfter >= FIXED_WAIT_MS;
+
+    const again = await session.launch();
+    const { screen, met } = await waitScreen(again, (s) => s.questionnaire || homeReady(s), 30_000);
+    trial.relaunched = describe(screen);
+    trial.lost = !met || screen.questionnaire || screen.gauge?.goal !== QUESTIONNAIRE_GOAL;
+    if (trial.lost || env.verbose) env.log(`  settings #${index}: ${settingsLine(trial)}`);
+  } catch (error) {
+    trial.error = (error as Error).message;
+  } finally {
+    await session.end();
+  }
+  return trial;
+}
+
+export function settingsLine(t: SettingsTrial): string {
+  if (t.error !== undefined) return `error: ${t.error}`;
+  return (
+    `killed ${t.killedAfter} ms after the last Next (${t.reported ? 'reported' : 'not reported'}, plan screen ${t.planShown ? 'shown' : 'not shown'}); ` +
+    `the relaunch showed ${t.relaunched}${t.lost ? ` instead of the home screen with ${QUESTIONNAIRE_GOAL} ml` : ''}`
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// First run
+
+export interface FirstRunTrial {
+  index: number;
+  cpu: number;
+  /** Killed as the first cup showed, rather than after a random delay. */
+  atFirstCup: boolean;
+  killedAfter: number;
+  /** The cup row had shown before the kill. */
+  cupsShown: boolean;
+  /** When the cup row showed after the tap on Skip (ms), when it did before the kill. */
+  cupsAfter?: number;
+  cups: string[];
+  wrong: boolean;
+  error?: string;
+}
+
+/** A new user skips the questionnaire; killed `delay` ms after the tap, around the home screen's first start. */
+export async function firstRunTrial(env: Env, port: number, index: number, cpu: number, delay: number): Promise<FirstRunTrial> {
+  delay = Math.round(delay);
+  const atFirstCup = delay < 0;
+  const session = new Session(env, newProfile(), port);
+  const trial: FirstRunTrial = { index, cpu, atFirstCup, killedAfter: 0, cupsShown: false, cups: [], wrong: false };
+  try {
+    const page = await session.launch();
+    await page.getByRole('button', { name: 'Let’s Go!' }).waitFor({ timeout: 60_000 });
+    if (cpu > 1) await session.browser!.throttle(cpu);
+    // A delay below 0 kills as the first cup shows (while the others may still be on their way).
+    let start = Date.now();
+    let killing: Promise<void> | undefined;
+    const kill = () => {
+      if (killing !== undefined) return;
+      trial.killedAfter = Date.now() - start;
+      killing = session.kill();
+    };
+    const seen = probeMessages(page, (name) => name === 'cups' && delay < 0 && kill());
+    await page.evaluate(cupsProbe, PROBE_TAG);
+    const point = await centreOf(page, 'button:text-is("Skip")');
+    start = Date.now();
+    tapAt(page, point);
+    if (delay >= 0) await sleep(delay);
+    else for (let i = 0; i < 600 && killing === undefined; i++) await sleep(50);
+    kill();
+    await killing;
+    const cupsAt = seen.get('cups');
+    trial.cupsShown = cupsAt !== undefined;
+    if (cupsAt !== undefined) trial.cupsAfter = cupsAt - start;
+
+    const again = await session.launch();
+    const first = await waitScreen(again, (s) => s.questionnaire || (s.gauge !== undefined && !s.cupsLoading && s.cups.length > 0), 60_000);
+    if (first.screen.questionnaire) await tapSkip(again);
+    const home = await waitScreen(again, (s) => s.gauge !== undefined && !s.cupsLoading && s.cups.length > 0, 60_000);
+    if (!home.met) throw new Error(`the home screen did not show its cups (${describe(home.screen)})`);
+    // Give a seeding still under way its time; a wrong row stays wrong.
+    const settled = await waitScreen(again, (s) => s.cups.join() === STARTING_CUPS.join(), 5_000);
+    trial.cups = settled.screen.cups;
+    trial.wrong = !settled.met;
+    if (trial.wrong || env.verbose) env.log(`  first run #${index}: ${firstRunLine(trial)}`);
+  } catch (error) {
+    trial.error = (error as Error).message;
+  } finally {
+    await session.end();
+  }
+  return trial;
+}
+
+export function firstRunLine(t: FirstRunTrial): string {
+  if (t.error !== undefined) return `error: ${t.error}`;
+  return `killed ${t.atFirstCup ? 'as the first cup showed, ' : ''}${t.killedAfter} ms after Skip at ${t.cpu}× CPU (cups ${t.cupsShown ? `shown after ${t.cupsAfter ?? '?'} ms` : 'not yet shown'}); the relaunch shows the cups ${t.cups.join(', ') || '(none)'}`;
+}
