@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { CONTENT_SECURITY_POLICY_HEADER, contentSecurityPolicyMeta } from './content-security-policy.ts';
 
 /**
  * The browser start loads these chunks dynamically (they stay off phones), but always and at
@@ -9,7 +10,6 @@ import pkg from './package.json' with { type: 'json' };
  */
 const WEB_START_CHUNKS = [
   /[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell)\.ts$/,
-  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
 ];
 
 function preloadWebStartChunks(): Plugin {
@@ -67,6 +67,7 @@ const outDir = process.env.HYDRIVO_OUT_DIR ?? 'dist';
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyMeta(),
     preloadWebStartChunks(),
     compileStartChunksEagerly(),
     VitePWA({
@@ -123,5 +124,6 @@ export default defineConfig({
       },
     },
   },
-  preview: { host: '127.0.0.1' },
+  // The served header also covers the database worker, which a page's meta tag does not reach.
+  preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER } },
 });

@@ -165,12 +165,17 @@ function launch(profile: string): Promise<BrowserContext> {
   });
 }
 
-/** Imports the prepared file through the web adapter, in a browser of its own that then quits. */
-async function seedHistory(profile: string): Promise<void> {
+/**
+ * Stores the settings and, with `history`, imports the prepared file through the web adapters, in
+ * a browser of its own that then quits.
+ */
+async function seedProfile(profile: string, history: boolean): Promise<void> {
   const context = await launch(profile);
   try {
     const seedPage = await context.newPage();
-    await seedPage.goto(`${BASE}${SEED_BASE}bench/web/seed.html`);
+    const query = new URLSearchParams({ prefs: JSON.stringify(PREFS) });
+    if (history) query.set('history', '1');
+    await seedPage.goto(`${BASE}${SEED_BASE}bench/web/seed.html?${query}`);
     await seedPage.waitForFunction(() => /^(seeded|failed)/.test(document.getElementById('state')?.textContent ?? ''), undefined, { timeout: 60_000 });
     const state = await seedPage.textContent('#state');
     if (!state?.startsWith('seeded')) throw new Error(`seeding: ${state}`);
@@ -180,9 +185,9 @@ async function seedHistory(profile: string): Promise<void> {
 }
 
 /**
- * One cold load: a browser just started on a new on-disk profile (the history seeded into it by
- * an earlier browser, so that nothing of the app is warm). Playwright's ordinary contexts are off
- * the record, with an in-memory origin-private file system whose reads are many times slower than
+ * One cold load: a browser just started on a new on-disk profile (the settings and the history
+ * seeded into it by an earlier browser, so that nothing of the app is warm). Playwright's ordinary
+ * contexts are off the record, with an in-memory origin-private file system whose reads are many times slower than
  * the disk a real profile uses; timing the database there would time the wrong thing.
  */
 async function coldRun(history: boolean, throttle: number, withTaps: boolean): Promise<Run> {
@@ -202,11 +207,8 @@ type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
 /** A cold load up to the ready home screen; then `after` runs on the live page. */
 async function coldLoad<T>(history: boolean, throttle: number, after: (page: Page, cdp: Cdp, start: Start) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'hydrivo-bench-'));
-  if (history) await seedHistory(profile);
+  await seedProfile(profile, history);
   const context = await launch(profile);
-  await context.addInitScript((prefs: Record<string, string>) => {
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, PREFS);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pressBack, readStored, seedStored } from './fixtures.ts';
+import { test, expect, pressBack, readStored, seedStored, writeStored } from './fixtures.ts';
 
 /** A finished questionnaire: 60 kg, goal 1980 ml. */
 const DONE = { sp_first: 'false', sp_carat: '60', sp_total_recommend: '1980', sp_total: '1980' };
@@ -243,7 +243,7 @@ test('fluid ounces: the gauge and grid convert, cups keep millilitres, edits and
   await expect(cupLabels(page)).toHaveText(['700ml', '355ml', '300ml', 'Customize']);
 
   // Back in millilitres, the stored amounts show as they are: 700 + flOz2ml(12).
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.sp_fl_oz', 'false'));
+  await writeStored(page, { sp_fl_oz: 'false' });
   await page.reload();
   await expect(gauge(page)).toHaveText('1055/2000ml');
   await expect(entryAmounts(page)).toHaveText(['700ml', '355ml']);

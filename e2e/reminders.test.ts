@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pressBack, readStored, seedStored, test } from './fixtures.ts';
+import { expect, pressBack, readStored, seedStored, test, writeStored } from './fixtures.ts';
 
 // Wednesday 12 March 2025, 6:00, in a fixed zone so the expected instants are plain numbers.
 test.use({ timezoneId: 'UTC' });
@@ -175,7 +175,7 @@ test.describe('reminder mode screen', () => {
     await expect(page.getByRole('heading', { name: 'Reminder is turned off' })).toBeVisible();
 
     // The home screen arms on every start: with reminders off it hands over nothing.
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.hydrivo_pending_notifications'));
+    await writeStored(page, { hydrivo_pending_notifications: null });
     await page.reload();
     await expect(page.getByRole('button', { name: 'Next reminder' })).toBeVisible();
     await page.waitForTimeout(1000);

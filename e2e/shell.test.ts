@@ -136,16 +136,21 @@ test.describe('the rating dialog', () => {
   });
 });
 
-test('a start-up that cannot read the settings says so instead of hanging', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'localStorage', {
-      get() {
-        throw new Error('The preference store is unavailable');
-      },
+test.describe('a start-up that cannot read the settings says so instead of hanging', () => {
+  for (const store of ['indexedDB', 'localStorage']) {
+    // The settings live in IndexedDB; an earlier install left them in localStorage.
+    test(`${store} unavailable`, async ({ page }) => {
+      await page.addInitScript((name) => {
+        Object.defineProperty(window, name, {
+          get() {
+            throw new Error('The preference store is unavailable');
+          },
+        });
+      }, store);
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toHaveText('Hydrivo could not start. The preference store is unavailable');
     });
-  });
-  await page.goto('/');
-  await expect(page.getByRole('alert')).toHaveText('Hydrivo could not start. The preference store is unavailable');
+  }
 });
 
 test('a start whose screens cannot be loaded leaves the splash for a plain failure line', async ({ page }) => {
@@ -153,4 +158,27 @@ test('a start whose screens cannot be loaded leaves the splash for a plain failu
   await page.goto('/');
   await expect(page.getByRole('alert')).toHaveText('Hydrivo could not start. Its screens could not be loaded. Check the connection, then reload the page.');
   await expect(page.getByText('Hydrivo', { exact: true })).toHaveCount(0);
+});
+
+test('the app runs under its content security policy: no text run as code, no connection outside, no plugin objects', async ({ page, policyViolations }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  const refused = await page.evaluate(async () => {
+    const seen: string[] = [];
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+    // A script that is not one of the app's files.
+    const script = document.createElement('script');
+    script.textContent = 'window.__ran = true';
+    document.body.append(script);
+    await fetch('https://example.com/').catch(() => undefined);
+    const object = document.createElement('object');
+    object.data = '/images/ic_launcher.png';
+    document.body.append(object);
+    await new Promise((r) => setTimeout(r, 200));
+    object.remove();
+    return [...new Set(seen)].sort().concat((window as { __ran?: boolean }).__ran ? ['ran'] : []);
+  });
+  expect(refused).toEqual(['connect-src', 'object-src', 'script-src-elem']);
+  // These three were this test's own doing.
+  policyViolations.length = 0;
 });

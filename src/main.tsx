@@ -1,8 +1,11 @@
 // Composition root: the start-up order, the adapters of the running platform, the single
 // instances, and the app root.
 import { Capacitor } from '@capacitor/core';
-import { createRoot } from 'react-dom/client';
+// First: it starts opening the browser's preference store while the rest is evaluated.
+import { earlyPreferences } from './platform/web/early-preferences.ts';
+import { createRoot, type Root } from 'react-dom/client';
 import { MyDatabase } from './core/db/database.ts';
+import { DatabaseInUseError } from './core/db/errors.ts';
 import type { SqlDriver } from './core/db/sql-driver.ts';
 import { CustomLocalizationsDelegate } from './core/l10n/localizations.ts';
 import { log } from './core/log.ts';
@@ -13,6 +16,8 @@ import { rearmWhenGranted } from './core/reminders/schedule.ts';
 import { WaterRepository } from './core/repository/water-repository.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
+import { TabLock } from './platform/web/tab-lock.ts';
+import { DataProblemScreen, dataProblemOf, type DataProblem } from './ui/app/data-problem-screen.tsx';
 import { Injector } from './ui/app/injector.tsx';
 import { MyApp } from './ui/app/my-app.tsx';
 import { showStartFailure } from './ui/app/start-failure.ts';
@@ -82,7 +87,8 @@ async function main(): Promise<void> {
   // Every write to the database and the preference store, until its store has answered it.
   const pendingWrites = new PendingWrites();
   pendingWrites.pending.subscribe((count) => document.documentElement.setAttribute('data-pending-writes', String(count)));
-  const preferences = new TrackedPreferences(new CapacitorPreferences(), pendingWrites);
+  // Phones keep Capacitor Preferences; the browser's own store is IndexedDB with strict durability.
+  const preferences = new TrackedPreferences(earlyPreferences ?? new CapacitorPreferences(), pendingWrites);
   const settings = new SettingsStore(preferences);
 
   if (platform.platform === 'web' && new URLSearchParams(location.search).has('diagnostics')) {
@@ -99,14 +105,43 @@ async function main(): Promise<void> {
   // Every start begins at the splash screen, whatever address the page was reloaded on.
   if (location.pathname !== '/') history.replaceState(null, '', '/');
 
-  // The settings start loading now, while the adapters' chunks arrive; nothing reads them
-  // before step 2 waits for them. A failure is reported there.
-  const settingsOpened = settings.open();
+  const localizationsLoaded = new CustomLocalizationsDelegate().load('en_US');
+  let reactRoot: Root | undefined;
+  const appRoot = () => (reactRoot ??= createRoot(root));
+  // Set once the data cannot be used here: nothing else is shown from then on.
+  let problem: DataProblem | undefined;
+  const showProblem = (shown: DataProblem) => {
+    if (problem !== undefined && problem !== 'elsewhere' && shown === 'elsewhere') return;
+    problem = shown;
+    void localizationsLoaded.then((localizations) =>
+      appRoot().render(<DataProblemScreen problem={shown} localizations={localizations} onAction={() => location.reload()} />),
+    );
+  };
+
+  // In the browser one tab at a time holds the data: the tab opened last takes it over, and the
+  // one it was taken from shows that, once its own writes have all landed.
+  const tabs = platform.platform === 'web' ? new TabLock() : undefined;
+  let driverLoaded: Promise<SqlDriver> | undefined;
+  tabs?.whenAskedToLeave(async () => {
+    showProblem('elsewhere');
+    await pendingWrites.idle();
+    await preferences.close();
+    await (await driverLoaded)?.release?.();
+  });
+  const held = tabs === undefined ? Promise.resolve(true) : tabs.acquire();
+
+  // The settings start loading as soon as this tab holds the data, while the adapters' chunks
+  // arrive; nothing reads them before step 2 waits for them. A failure is reported there.
+  const settingsOpened = held.then((isHeld) => {
+    if (!isHeld) throw new DatabaseInUseError('Another tab holds the data and did not let go.');
+    return settings.open();
+  });
   settingsOpened.catch(() => undefined);
 
   let adapters: Adapters;
   try {
     adapters = await loadAdapters(platform, preferences);
+    driverLoaded = adapters.driver;
     // 2. The settings; from here on every read is synchronous.
     await settingsOpened;
     // 3. The launch details (read and ignored: a start from a notification is an ordinary start).
@@ -114,14 +149,19 @@ async function main(): Promise<void> {
     // 4. The notification service.
     await initNotifications(adapters.scheduler);
   } catch (error) {
+    if (error instanceof DatabaseInUseError) {
+      showProblem('elsewhere');
+      return;
+    }
     log.error('Start-up failed', error);
     showStartFailure(root, error);
     return;
   }
+  if (problem !== undefined) return;
   // 5. Not waited for: phones ask here; a browser asks at the first tap that turns reminders on.
   void requestStartPermissions(adapters.scheduler, platform);
 
-  const localizations = await new CustomLocalizationsDelegate().load('en_US');
+  const localizations = await localizationsLoaded;
   const { shell } = adapters;
   const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, () => shell.launchUrl(storePageUrl(platform.platform)));
   const services = createAppServices({ settings, platform, ratePrompt, messages: localizations, ...adapters });
@@ -130,13 +170,18 @@ async function main(): Promise<void> {
   const showApp = async () => {
     let repository: WaterRepository;
     try {
-      repository = new WaterRepository(settings, new MyDatabase(await adapters.driver, pendingWrites));
+      const database = new MyDatabase(await adapters.driver, pendingWrites);
+      // Opened now, while the splash shows; a file the app cannot use gets a screen of its own.
+      database.ready().catch((error: unknown) => showProblem(dataProblemOf(error)));
+      database.damage.subscribe((error) => showProblem(dataProblemOf(error)));
+      repository = new WaterRepository(settings, database);
     } catch (error) {
       log.error('Start-up failed', error);
       showStartFailure(root, error);
       return;
     }
-    createRoot(root).render(
+    if (problem !== undefined) return;
+    appRoot().render(
       <Injector waterRepository={repository}>
         <MyApp services={services} localizations={localizations} />
       </Injector>,

@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test';
 /** What the harness page offers the tests. */
 export interface HarnessWindow extends Window {
   hydrivoSeed?: (rows: Record<string, number | string>[]) => Promise<number>;
+  /** Puts a file (base64) where the app keeps waterdb.sqlite, or reads it back; null when there is none. */
+  hydrivoOpfs?: { plant(base64: string): Promise<void>; read(): Promise<string | null> };
   hydrivoHelper?: {
     calls: { method: string; arguments?: unknown }[];
     callFromHost(method: string, args?: unknown): Promise<unknown>;

@@ -1,6 +1,7 @@
 // Test-only entry, built apart from the app (never part of the production bundle):
 //  ?seed  writes day rows straight into the browser database, for the history tests;
-//  ?ios   runs the app as on iOS, with a recording "kestrun.native/helper" channel.
+//  ?ios   runs the app as on iOS, with a recording "kestrun.native/helper" channel;
+//  ?opfs  puts a file where the app keeps its database, or reads it back, byte for byte.
 import { createRoot } from 'react-dom/client';
 import { MyDatabase } from '../../src/core/db/database.ts';
 import type { HistoryCompanion } from '../../src/core/db/records.ts';
@@ -9,8 +10,8 @@ import type { PlatformInfo } from '../../src/core/ports.ts';
 import { initNotifications } from '../../src/core/reminders/notification-service.ts';
 import { WaterRepository } from '../../src/core/repository/water-repository.ts';
 import { SettingsStore } from '../../src/core/settings/settings-store.ts';
-import { CapacitorPreferences } from '../../src/platform/capacitor/capacitor-preferences.ts';
 import { RecordingChannel } from '../../src/platform/node/recording-channel.ts';
+import { IndexedDbPreferences } from '../../src/platform/web/indexed-db-preferences.ts';
 import { WebNotificationScheduler } from '../../src/platform/web/web-notification-scheduler.ts';
 import { WebShell } from '../../src/platform/web/web-shell.ts';
 import { WebSqlDriver } from '../../src/platform/web/web-sql-driver.ts';
@@ -23,13 +24,38 @@ import { HOME_RATE_PROMPT_CONFIG, RatePrompt } from '../../src/ui/rate-prompt.ts
 declare global {
   interface Window {
     hydrivoSeed?: (rows: HistoryCompanion[]) => Promise<number>;
+    hydrivoOpfs?: { plant(base64: string): Promise<void>; read(): Promise<string | null> };
     hydrivoHelper?: RecordingChannel;
   }
 }
 
 const params = new URLSearchParams(location.search);
 
-if (params.has('seed')) {
+/** One request to the file worker, in a worker of its own that lets go of the file when done. */
+function onFile(request: { type: 'plant'; bytes: Uint8Array } | { type: 'read' }): Promise<Uint8Array | null> {
+  const worker = new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<Uint8Array | null>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ ok: boolean; result?: Uint8Array | null; error?: string }>) => {
+      worker.terminate();
+      if (event.data.ok) resolve(event.data.result ?? null);
+      else reject(new Error(event.data.error));
+    };
+    worker.postMessage(request);
+  });
+}
+
+if (params.has('opfs')) {
+  window.hydrivoOpfs = {
+    plant: async (base64) => {
+      await onFile({ type: 'plant', bytes: Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)) });
+    },
+    read: async () => {
+      const bytes = await onFile({ type: 'read' });
+      return bytes === null ? null : btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+    },
+  };
+  document.title = 'opfs ready';
+} else if (params.has('seed')) {
   const database = new MyDatabase(new WebSqlDriver());
   window.hydrivoSeed = async (rows) => {
     for (const row of rows) await database.addHistory(row);
@@ -39,7 +65,7 @@ if (params.has('seed')) {
 } else if (params.has('ios')) {
   void (async () => {
     const platform: PlatformInfo = { platform: 'ios' };
-    const preferences = new CapacitorPreferences();
+    const preferences = new IndexedDbPreferences();
     const settings = new SettingsStore(preferences);
     await settings.open();
     const scheduler = new WebNotificationScheduler(preferences);

@@ -216,9 +216,13 @@ describe('a file the app cannot use', () => {
     expect(readFileSync(file).equals(before)).toBe(true);
   });
 
-  it('a day row whose entries are not entries: its day fails as damaged and says so, other days still read', async () => {
+  it('a day row whose entries are not entries: its day fails as damaged and says so, other days still read, the file untouched', async () => {
     ourFile((raw) => raw.exec('UPDATE history SET list_day = \'[{"hour":"eight","minute":5}]\' WHERE day = 9'));
-    const db = openDb();
+    const before = readFileSync(file);
+    const prepared = vi.fn(async () => undefined);
+    const driver = new NodeSqlDriver(file);
+    drivers.push(driver);
+    const db = new MyDatabase(Object.assign(driver, { prepareForWrites: prepared }));
     const damage = record(db.damage);
     await db.ready();
     const log = captureLog();
@@ -226,17 +230,22 @@ describe('a file the app cannot use', () => {
     log.stop();
     await expect(db.queryHistoryWithDate(new DateInfo(2024, 3, 8))).resolves.toMatchObject({ amount: 300 });
     expect(damage.values).toEqual([expect.objectContaining({ name: 'DatabaseDamagedError', message: expect.stringContaining('2024-3-9') })]);
+    expect(prepared).not.toHaveBeenCalled();
+    drivers.splice(0).forEach((d) => d.close());
+    expect(readFileSync(file).equals(before)).toBe(true);
   });
 
-  it('an empty file of version 0 is set up; a usable one is prepared for writes once, after the checks', async () => {
+  it('an empty file of version 0 is set up; the file is prepared for writes at the first write, once', async () => {
     const prepared = vi.fn(async () => undefined);
     const driver = new NodeSqlDriver(file);
     drivers.push(driver);
     const db = new MyDatabase(Object.assign(driver, { prepareForWrites: prepared }));
     await db.ready();
+    expect(prepared).not.toHaveBeenCalled();
     await db.addCup({ amount: 1, amountCup: 1 });
+    await db.addHistory(day(2024, 3, 5));
     expect(prepared).toHaveBeenCalledTimes(1);
-    expect(await db.summary()).toMatchObject({ userVersion: 1, cupRows: 1 });
+    expect(await db.summary()).toMatchObject({ userVersion: 1, cupRows: 1, historyRows: 1 });
   });
 });
 

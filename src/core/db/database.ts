@@ -43,6 +43,7 @@ export interface DatabaseSummary {
 
 export class MyDatabase {
   private opening: Promise<void> | undefined;
+  private preparedForWrites = false;
   /** The last statement issued; every new one runs after it. */
   private tail: Promise<unknown> = Promise.resolve();
   /** Tables changed by a write made through this object. */
@@ -176,6 +177,7 @@ export class MyDatabase {
     this.writesIssued.history++;
     this.writesIssued.cup++;
     return this.pendingWrites.track(this.enqueue(async () => {
+      await this.beforeFirstWrite();
       await this.runOnOpen('BEGIN IMMEDIATE', []);
       try {
         await this.runOnOpen('DELETE FROM history', []);
@@ -293,6 +295,7 @@ export class MyDatabase {
     this.writesIssued[table]++;
     return this.pendingWrites.track(
       this.enqueue(async () => {
+        await this.beforeFirstWrite();
         const result = await this.runOnOpen(sql, params);
         // Watches re-run after this write, queued behind every statement already issued.
         if (result.changes > 0) this.tableWrites.next(table);
@@ -306,6 +309,7 @@ export class MyDatabase {
     this.writesIssued[table]++;
     return this.pendingWrites.track(
       this.enqueue(async () => {
+        await this.beforeFirstWrite();
         await this.runOnOpen('BEGIN IMMEDIATE', []);
         let changes = 0;
         try {
@@ -383,7 +387,22 @@ export class MyDatabase {
   private async open(): Promise<void> {
     await this.driver.open();
     if ((await this.inspect()) === 'new') await this.setUp();
-    await this.driver.prepareForWrites?.();
+  }
+
+  /**
+   * The driver's settings for writing (a journal mode, which rewrites the file's header) come with
+   * the first write, not with the opening: a file found damaged by a read before then is left as
+   * it was. Runs inside the queue, so only once.
+   */
+  private async beforeFirstWrite(): Promise<void> {
+    if (this.preparedForWrites) return;
+    this.preparedForWrites = true;
+    try {
+      await this.driver.prepareForWrites?.();
+    } catch (error) {
+      // The writes still work without it, only slower.
+      log.warn('Could not prepare the database file for writing', error);
+    }
   }
 
   /**

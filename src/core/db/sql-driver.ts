@@ -22,4 +22,9 @@ export interface SqlDriver {
    * app cannot use.
    */
   prepareForWrites?(): Promise<void>;
+  /**
+   * Closes the file and lets go of it, after every statement issued before, so that another
+   * instance of the app can open it (a browser tab taking over); later statements fail.
+   */
+  release?(): Promise<void>;
 }

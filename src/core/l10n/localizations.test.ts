@@ -109,13 +109,13 @@ const NOTIFICATION_NOTICES: readonly (readonly [MessageKey, string])[] = [
 ];
 
 describe('English texts', () => {
-  it('the catalog holds the 85 keys, and beyond them only the backup screen’s own and the notification notices', () => {
+  it('the catalog holds the 85 keys, and beyond them only the backup screen’s own, the notification notices and the data screens’ own', () => {
     expect(ENGLISH).toHaveLength(85);
     const given = new Set<string>(ENGLISH.map(([k]) => k));
     expect(messageKeys.filter((k) => given.has(k)).sort()).toEqual([...given].sort());
     const notices = new Set<string>(NOTIFICATION_NOTICES.map(([k]) => k));
     const added = messageKeys.filter((k) => !given.has(k) && !notices.has(k));
-    expect(added.filter((k) => k !== 'settingBackup' && !k.startsWith('backup'))).toEqual([]);
+    expect(added.filter((k) => k !== 'settingBackup' && !k.startsWith('backup') && !k.startsWith('data'))).toEqual([]);
   });
 
   it.each(NOTIFICATION_NOTICES)('%s reads its exact text', async (key, text) => {

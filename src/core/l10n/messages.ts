@@ -126,6 +126,23 @@ export const messages = {
   backupErrorReplace: 'The backup could not be restored. Nothing was changed.',
   backupErrorSave: 'The file could not be saved.',
   backupErrorWrite: 'Your data could not be put into a file: ',
+  dataNewerTitle: 'Your data is from a newer Hydrivo',
+  dataNewerText:
+    'Your drinks were saved by a newer version of Hydrivo, which this version can’t read. Nothing has been changed. Update Hydrivo, then open it again.',
+  dataForeignTitle: 'Hydrivo can’t read its data',
+  dataForeignText:
+    'The file where Hydrivo keeps your drinks holds something else, which Hydrivo can’t use. Nothing has been changed: the file is kept as it is. Try again; if this message comes back, Hydrivo can’t be used with this file.',
+  dataDamagedTitle: 'Your data is damaged',
+  dataDamagedText:
+    'Part of the file where Hydrivo keeps your drinks can’t be read. Nothing has been changed: the file is kept as it is, so no more is lost. Try again; if this message comes back, the file has to be repaired before Hydrivo can use it.',
+  dataUnopenedTitle: 'Hydrivo can’t open its data',
+  dataUnopenedText:
+    'The file where Hydrivo keeps your drinks could not be opened. Nothing has been changed. Try again; if this message comes back, restart your device.',
+  dataTryAgain: 'Try again',
+  dataElsewhereTitle: 'Hydrivo is open in another tab',
+  dataElsewhereText:
+    'Hydrivo works in one tab or window at a time, so that no drink is lost. It is in use elsewhere now, and nothing you do here is recorded. Your drinks and settings are safe.',
+  dataUseHere: 'Use Hydrivo here',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof messages;

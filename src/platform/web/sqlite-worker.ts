@@ -26,8 +26,11 @@ const MAX_PREPARED = 64;
 function installPool(): Promise<SAHPoolUtil> {
   pool ??= loading.then((loaded) => {
     sqlite3 = loaded;
-    // preserveOnInitFailure: a failed start (say, another tab holds the handles) must not wipe the pool.
-    return loaded.installOpfsSAHPoolVfs({ directory: '.waterdb', preserveOnInitFailure: true });
+    // preserveOnInitFailure: a failed start (say, another tab holds the handles) must not wipe the
+    // pool; forceReinitIfPreviouslyFailed: once that tab has let go, the next request tries again.
+    // (The second option is in the library's code, not in its type declarations.)
+    const options = { directory: '.waterdb', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+    return loaded.installOpfsSAHPoolVfs(options);
   });
   // A failure is reported to the request that needed the pool; the next one tries again.
   pool.catch(() => (pool = undefined));
@@ -121,6 +124,11 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         return { id: request.id, ok: true, value: run(request.sql, request.params) };
       case 'prepare':
         useWriteAheadLog();
+        return { id: request.id, ok: true, value: null };
+      case 'release':
+        // Another tab takes the data over: close the file and let go of every access handle.
+        close();
+        (await pool?.catch(() => undefined))?.pauseVfs();
         return { id: request.id, ok: true, value: null };
       case 'export':
         await open();

@@ -10,6 +10,7 @@ export type WorkerRequest =
   | { id: number; type: 'open' }
   | { id: number; type: 'run'; sql: string; params: SqlValue[] }
   | { id: number; type: 'prepare' }
+  | { id: number; type: 'release' }
   | { id: number; type: 'export' }
   | { id: number; type: 'import'; bytes: Uint8Array };
 
@@ -94,6 +95,14 @@ export class WebSqlDriver implements SqlDriver {
   /** The file is the app's own: switch it to the write-ahead log. */
   async prepareForWrites(): Promise<void> {
     await this.request({ type: 'prepare' });
+  }
+
+  /**
+   * Closes the file and lets go of its access handles, after every request made before, so that
+   * another tab can open it. Every later statement fails.
+   */
+  async release(): Promise<void> {
+    await this.request({ type: 'release' });
   }
 
   /** A copy of the whole database file (benchmarks and tools). */

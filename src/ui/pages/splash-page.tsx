@@ -7,7 +7,8 @@ import { image } from '../images.ts';
 import { useL10n } from '../l10n.tsx';
 
 /**
- * The first screen of every start: one second, then the questionnaire on a first run, else home.
+ * The first screen of every start: one second (and until the data is open), then the
+ * questionnaire on a first run, else home.
  * It is drawn above the app shell without Ionic, so it shows before the shell has loaded.
  */
 /** Above every other back-key handler: the screen set up beneath the splash does not hear the key yet. */
@@ -27,8 +28,29 @@ export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void })
   useLayoutEffect(() => {
     // The home screen's first reads start now, inside the wait, instead of after it.
     if (!settings.readBool('sp_first', true)) repository.warmUp();
-    const timer = setTimeout(() => onLeave(settings.readBool('sp_first', true) ? 'page_start' : 'page_home'), 1000);
-    return () => clearTimeout(timer);
+    let active = true;
+    let waited = false;
+    let usable = false;
+    const leave = () => {
+      if (active && waited && usable) onLeave(settings.readBool('sp_first', true) ? 'page_start' : 'page_home');
+    };
+    // No screen that could not record is shown: the splash stays until the data is known to be
+    // usable (when it is not, the app root shows why instead).
+    repository.database.ready().then(
+      () => {
+        usable = true;
+        leave();
+      },
+      () => undefined,
+    );
+    const timer = setTimeout(() => {
+      waited = true;
+      leave();
+    }, 1000);
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
   }, [settings, repository, onLeave]);
   return (
     <div className="hy-splash">

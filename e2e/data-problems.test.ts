@@ -1,0 +1,106 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { CupTable, HistoryTable } from '../src/core/db/schema.ts';
+import { expect, seedStored, test } from './fixtures.ts';
+import { buildHarness, routeHarness, type HarnessWindow } from './harness/harness.ts';
+
+// A database the app cannot use gets a screen of its own, in place of a home screen that could
+// not record; the file itself is never written to.
+
+// The harness page is served by route interception, which a service worker would bypass.
+test.use({ serviceWorkers: 'block' });
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  await buildHarness();
+});
+
+const NOW = new Date(2024, 2, 15, 10, 0);
+const DONE = { sp_first: 'false', sp_carat: '60', sp_total_recommend: '1980', sp_total: '1980' };
+
+/** The bytes of an SQLite file made by `make` (better-sqlite3, like the app's own schema). */
+function sqliteFile(make: (db: Database.Database) => void, after: (bytes: Buffer) => Buffer = (b) => b): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'hydrivo-bad-'));
+  try {
+    const file = join(dir, 'waterdb.sqlite');
+    const db = new Database(file);
+    make(db);
+    db.close();
+    return after(readFileSync(file));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The app's schema, version 1, with a day row for each of the first days of March 2024. */
+function ours(db: Database.Database, days = 14): void {
+  db.exec(CupTable.createSql);
+  db.exec(HistoryTable.createSql);
+  db.pragma('user_version = 1');
+  for (const amount of [0, 700, 300]) db.prepare('INSERT INTO cup (amount, amount_cup) VALUES (?, ?)').run(amount, amount);
+  const insert = db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const entries = JSON.stringify(Array.from({ length: 60 }, (_, i) => ({ hour: 8, minute: i % 60, amount: 300, amountCup: 300 })));
+  for (let d = 1; d <= days; d++) insert.run(new Date(2024, 2, d).getTime(), 2024, 3, d, 18000, 100, 60, entries);
+}
+
+async function plant(page: Page, bytes: Buffer): Promise<void> {
+  await routeHarness(page);
+  await page.goto('/__harness/index.html?opfs');
+  await page.waitForFunction(() => typeof (window as HarnessWindow).hydrivoOpfs === 'object');
+  await page.evaluate((b64) => (window as HarnessWindow).hydrivoOpfs!.plant(b64), bytes.toString('base64'));
+}
+
+async function readBack(page: Page): Promise<Buffer | undefined> {
+  await page.goto('/__harness/index.html?opfs');
+  await page.waitForFunction(() => typeof (window as HarnessWindow).hydrivoOpfs === 'object');
+  const b64 = await page.evaluate(() => (window as HarnessWindow).hydrivoOpfs!.read());
+  return b64 === null ? undefined : Buffer.from(b64, 'base64');
+}
+
+const cases: [string, () => Buffer, string, RegExp][] = [
+  ['a file that is not SQLite', () => Buffer.from('%PDF-1.7 a document, not a database. '.repeat(200)), 'Hydrivo can’t read its data', /holds something else/],
+  ['a newer schema version', () => sqliteFile((db) => (ours(db), db.pragma('user_version = 2'))), 'Your data is from a newer Hydrivo', /newer version of Hydrivo/],
+  ['version 1 without the tables', () => sqliteFile((db) => (db.exec('CREATE TABLE notes (text TEXT)'), db.pragma('user_version = 1'))), 'Hydrivo can’t read its data', /holds something else/],
+  ['a file cut short', () => sqliteFile(ours, (b) => b.subarray(0, Math.floor(b.length / 8192) * 4096)), 'Your data is damaged', /can’t be read/],
+  ['a day row that is not JSON', () => sqliteFile((db) => (ours(db), db.exec("UPDATE history SET list_day = '[{\"hour\": 8, \"min' WHERE day = 3"))), 'Your data is damaged', /can’t be read/],
+  ['today’s row with entries that are not entries', () => sqliteFile((db) => {
+    ours(db);
+    db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, 2024, 3, 15, 300, 15, 60, ?)').run(NOW.getTime(), '[{"hour":"eight"}]');
+  }), 'Your data is damaged', /can’t be read/],
+];
+
+for (const [name, make, title, text] of cases) {
+  test(`${name}: a clear screen instead of the home screen, saying nothing was changed; the file stays byte for byte`, async ({ page }) => {
+    await page.clock.install({ time: NOW });
+    await seedStored(page, DONE);
+    const bytes = make();
+    await plant(page, bytes);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(text);
+    await expect(page.getByRole('alert')).toHaveText(/Nothing has been changed/);
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    // No home screen that could not record, not even after the splash's second.
+    await page.clock.runFor(2000);
+    await expect(page.getByRole('button', { name: 'Customize' })).toHaveCount(0);
+    await expect(page.getByTestId('home-amount')).toHaveCount(0);
+
+    // Try again starts the app again, and meets the same file.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    expect((await readBack(page))?.equals(bytes)).toBe(true);
+  });
+}
+
+test('a file of the app’s own, put in the same way, opens as usual', async ({ page }) => {
+  await page.clock.install({ time: NOW });
+  await seedStored(page, DONE);
+  await plant(page, sqliteFile((db) => ours(db, 14)));
+  await page.goto('/');
+  await expect(page.getByTestId('home-amount')).toHaveText('0/1980ml');
+  await page.getByRole('button', { name: 'Previous day' }).click();
+  await expect(page.getByTestId('home-amount')).toHaveText('18000/1980ml');
+  await expect(page.getByRole('button', { name: '300ml', exact: true })).toBeVisible();
+});
