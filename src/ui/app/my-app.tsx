@@ -77,12 +77,13 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
     };
   }, [first]);
 
-  // The screen beneath the splash takes no taps, keys or reading until the splash has gone; in the
-  // frame it goes, everything beneath comes into use at once.
+  // The screen beneath the splash is laid out but not painted, and takes no taps, keys or reading,
+  // until the splash has gone; in the frame it goes, everything beneath comes into view at once.
   useLayoutEffect(() => {
     const app = document.querySelector('ion-app');
     if (app === null) return;
     app.inert = splashShown;
+    app.classList.toggle('hy-beneath-splash', splashShown);
     if (!splashShown) splashGone();
   }, [splashShown, Shell]);
 
