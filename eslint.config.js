@@ -1,6 +1,18 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// What the core may use of its host, alike in browsers and Node (types/core-host.d.ts says the same
+// to the type-check). Every other browser or Node global is refused in core code.
+const coreHost = new Set(['console', 'setTimeout', 'clearTimeout', 'queueMicrotask']);
+const hostOnly = [...new Set([...Object.keys(globals.browser), ...Object.keys(globals.node)])]
+  .filter((name) => !(name in globals.es2021) && !coreHost.has(name))
+  .map((name) => ({ name, message: 'src/core runs on any host: take it through a port in core/ports.ts.' }));
+
+const coreFiles = ['src/core/**/*.ts'];
+const coreTests = ['src/core/**/*.test.ts'];
+const adapters = ['**/platform/web/**', '**/platform/capacitor/**', '**/platform/node/**'];
 
 const uiAndPlatform = ['react', 'react/*', 'react-dom', 'react-dom/*', '@ionic/*', '@capacitor/*', '@capacitor-community/*',
   'react-router', 'react-router-dom', 'chart.js', 'react-chartjs-2', '@sqlite.org/*'];
@@ -10,7 +22,10 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    ignores: coreFiles,
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -20,8 +35,9 @@ export default tseslint.config(
   },
   {
     // The logic core runs under Node and must stay free of the toolkit, the platform and the DOM.
-    files: ['src/core/**/*.ts'],
-    languageOptions: { globals: { ...globals.es2022 } },
+    files: coreFiles,
+    ignores: coreTests,
+    languageOptions: { globals: { ...globals.es2021, ...Object.fromEntries([...coreHost].map((name) => [name, 'readonly'])) } },
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
@@ -29,12 +45,13 @@ export default tseslint.config(
           { group: ['**/ui/**', '**/platform/**', '../ui', '../platform', '../../ui', '../../platform'], message: 'src/core must not import src/ui or src/platform.' },
         ],
       }],
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'indexedDB', 'Notification', 'self'],
+      'no-restricted-globals': ['error', ...hostOnly],
     },
   },
   {
     // Core tests run the core against the Node adapters (real SQLite files, memory preferences).
-    files: ['src/core/**/*.test.ts'],
+    files: coreTests,
+    languageOptions: { globals: { ...globals.node } },
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
@@ -43,6 +60,29 @@ export default tseslint.config(
         ],
       }],
     },
+  },
+  {
+    // Screens reach the platform through the services and the core ports; only the composition
+    // root (src/main.tsx) picks and wires the adapters.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: adapters, message: 'src/ui takes platform services from the composition root, never an adapter.' }],
+      }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/ui/**', '../ui', '../../ui'], message: 'src/platform implements ports; it never reaches into the screens.' }],
+      }],
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'e2e/harness/**/*.tsx'],
+    ...reactHooks.configs.flat.recommended,
   },
   {
     files: ['src/core/log.ts', 'bench/**', 'assets/**', 'e2e/**', '.ci/**'],

@@ -308,3 +308,45 @@ test('the rate dialog: never on the first home screen, on the third launch a day
   await page.reload();
   await expect(page.getByText('Rate this app')).toBeVisible();
 });
+
+test.describe('the app left open past midnight', () => {
+  test('a drink at 00:00:01 lands on the new day, which the screen then shows as Today', async ({ page }) => {
+    await openHome(page, new Date(2024, 2, 5, 23, 59, 50));
+    await cup(page, '300ml').click();
+    await expect(gauge(page)).toHaveText('300/1980ml');
+    // The clock passes midnight with the app open: nothing moves by itself.
+    await page.clock.runFor(15_000);
+    await expect(dayLabel(page)).toHaveText('Today');
+    await expect(gauge(page)).toHaveText('300/1980ml');
+
+    await cup(page, '700ml').click();
+    await expect(dayLabel(page)).toHaveText('Today');
+    await expect(gauge(page)).toHaveText('700/1980ml');
+    await expect(entry(page, 0)).toHaveText('700ml0:00');
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    await expect(dayLabel(page)).toHaveText('Yesterday');
+    await expect(gauge(page)).toHaveText('300/1980ml');
+    await expect(entryAmounts(page)).toHaveText(['300ml']);
+  });
+
+  test('coming back into view after midnight, a screen on Today moves to the new today; another day stays', async ({ page }) => {
+    await openHome(page, new Date(2024, 2, 5, 22, 0));
+    await cup(page, '300ml').click();
+    await page.clock.setSystemTime(new Date(2024, 2, 6, 7, 30));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(gauge(page)).toHaveText('0/1980ml');
+    await expect(dayLabel(page)).toHaveText('Today');
+    await expect(page.getByRole('button', { name: 'Next day' })).toBeHidden();
+
+    // On another day the screen keeps its day, and its label follows the new date.
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    await expect(dayLabel(page)).toHaveText('Yesterday');
+    await page.clock.setSystemTime(new Date(2024, 2, 7, 7, 30));
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(dayLabel(page)).toHaveText('2024-3-5');
+    await expect(gauge(page)).toHaveText('300/1980ml');
+    await page.getByRole('button', { name: 'Back to today' }).click();
+    await expect(dayLabel(page)).toHaveText('Today');
+    await expect(gauge(page)).toHaveText('0/1980ml');
+  });
+});

@@ -62,7 +62,8 @@ async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBack
       userFiles: () => import('./platform/web/web-user-files.ts').then(({ WebUserFiles }) => new WebUserFiles()),
     };
   }
-  const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver());
+  const native = platform.platform === 'ios' ? 'ios' : 'android';
+  const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver(native));
   const [{ CapacitorNotificationScheduler }, { NativeMethodChannel }, { CapacitorShell }] = await Promise.all([
     import('./platform/capacitor/local-notifications.ts'),
     import('./platform/capacitor/native-method-channel.ts'),

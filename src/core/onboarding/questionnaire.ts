@@ -59,6 +59,16 @@ export class Questionnaire {
     this.settings.writeBool('sp_man', isMan);
   }
 
+  /** The weight wheel's unit: 0 kg, 1 lbs. */
+  chooseUnit(unit: number): void {
+    this.unit = unit;
+  }
+
+  /** A moved get-up or bedtime wheel. */
+  pickTime(which: 'getUp' | 'sleep', part: Partial<TimeOfDay>): void {
+    this[which] = { ...this[which], ...part };
+  }
+
   /** A weight wheel position in the wheel's current unit. */
   pickWeight(index: number): void {
     this.weight = this.unit === 0 ? index : lbs2Kg(index + 1) - 1;

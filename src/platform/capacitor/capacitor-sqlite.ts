@@ -1,12 +1,13 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlDriver, SqlResult, SqlRow, SqlValue } from '../../core/db/sql-driver.ts';
+import { databaseHoldingTheData } from './earlier-database.ts';
 
-/**
- * The plugin always appends "SQLite.db" to the name it is given, so the file on the device is
- * `waterdbSQLite.db` (Android: the app's databases folder; iOS: its Documents folder). No plugin
- * option yields the bare name `waterdb.sqlite`.
+/*
+ * The plugin always appends "SQLite.db" to the name it is given, so the app's file on the device is
+ * `waterdbSQLite.db` (Android: the app's databases folder; iOS: its Documents folder), or
+ * `waterdb.sqliteSQLite.db` once an earlier install's `waterdb.sqlite` has been moved into place
+ * (see earlier-database.ts). No plugin option yields the bare name `waterdb.sqlite`.
  */
-const DATABASE_NAME = 'waterdb';
 
 /** Statements that return rows: queries, and pragmas that read rather than set. */
 function returnsRows(sql: string): boolean {
@@ -24,15 +25,18 @@ export class CapacitorSqlDriver implements SqlDriver {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
   private connection: SQLiteDBConnection | undefined;
 
+  constructor(private readonly platform: 'android' | 'ios') {}
+
   async open(): Promise<void> {
     if (this.connection) return;
+    const name = await databaseHoldingTheData(this.sqlite, this.platform);
     const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
-    const known = (await this.sqlite.isConnection(DATABASE_NAME, false)).result === true;
+    const known = (await this.sqlite.isConnection(name, false)).result === true;
     // Version 1 with no upgrade statements: the plugin leaves user_version to MyDatabase.
     const connection =
       consistent && known
-        ? await this.sqlite.retrieveConnection(DATABASE_NAME, false)
-        : await this.sqlite.createConnection(DATABASE_NAME, false, 'no-encryption', 1, false);
+        ? await this.sqlite.retrieveConnection(name, false)
+        : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await connection.open();
     this.connection = connection;
   }

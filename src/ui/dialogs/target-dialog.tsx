@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonCheckbox } from '../ionic/checkbox.ts';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { CustomChangeEvent, WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
@@ -9,6 +9,7 @@ import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { customDialog, useDialog } from '../dialog-host.tsx';
 import { image } from '../images.ts';
+import { useLatest } from '../hooks/use-latest.ts';
 import { DialogButton } from '../widgets/dialog-button.tsx';
 import { AdjustmentDialog, type AdjustmentMode } from './adjustment-dialog.tsx';
 import { WeightDialog } from './weight-dialog.tsx';
@@ -36,15 +37,14 @@ export function TargetDialog({ repository }: { repository: WaterRepository }) {
     carat: settings.readInt('sp_carat'),
   });
   const [state, setState] = useState<GoalState>(read);
-  const readRef = useRef(read);
-  readRef.current = read;
+  const readRef = useLatest(read);
 
   useEffect(() => {
     const cancel = eventBus.subscribe((event) => {
       if (event instanceof WeightChangeEvent || event instanceof CustomChangeEvent) setState(readRef.current());
     });
     return cancel;
-  }, []);
+  }, [readRef]);
 
   const total = dialogTotalOf(state);
 

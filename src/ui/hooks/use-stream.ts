@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 
 /**
@@ -6,22 +6,24 @@ import type { Observable } from 'rxjs';
  * observable object: pass a stable observable (a field, or one made with useMemo).
  */
 export function useStream<T>(observable$: Observable<T>, initial: T): T {
-  const latest = useRef<{ source: Observable<T>; value: T } | undefined>(undefined);
-  if (latest.current?.source !== observable$) latest.current = { source: observable$, value: initial };
+  // One store per observable, starting from `initial` as it stands when the observable arrives
+  // (a later `initial` does not reset it).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const store = useMemo(() => latestValueStore(observable$, initial), [observable$]);
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
 
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = observable$.subscribe((value) => {
-        const current = latest.current;
-        if (current?.source !== observable$) return;
-        if (Object.is(current.value, value)) return;
-        current.value = value;
+function latestValueStore<T>(observable$: Observable<T>, initial: T) {
+  let value = initial;
+  return {
+    subscribe(onChange: () => void): () => void {
+      const subscription = observable$.subscribe((next) => {
+        if (Object.is(value, next)) return;
+        value = next;
         onChange();
       });
       return () => subscription.unsubscribe();
     },
-    [observable$],
-  );
-  const getSnapshot = () => (latest.current?.source === observable$ ? latest.current.value : initial);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+    getSnapshot: (): T => value,
+  };
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonToggle } from '../ionic/toggle.ts';
-import { useMemo, useReducer, useRef, type MouseEvent } from 'react';
+import { useMemo, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
@@ -11,6 +11,7 @@ import type { WaterRepository } from '../../core/repository/water-repository.ts'
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
+import { StableKeys } from '../hooks/stable-keys.ts';
 import { timePicker } from '../time-picker.tsx';
 import { image } from '../images.ts';
 import { Title } from '../title-bar.tsx';
@@ -67,26 +68,16 @@ export function CalendarPage(props: { repository: WaterRepository }) {
   const waterBloc = useMemo(() => new WaterBloc(props.repository, platform, utilsChannel), [props.repository, platform, utilsChannel]);
 
   // The beans are edited in place, as the list they came from; a redraw is asked for explicitly.
-  const remindersRef = useRef<CalendarBean[] | undefined>(undefined);
-  if (remindersRef.current === undefined) {
+  const [reminders] = useState(() => {
     const list = readReminders(settings);
     _sort(list);
-    remindersRef.current = list;
-  }
-  const reminders = remindersRef.current;
+    return list;
+  });
   const unfoldedRef = useRef<CalendarBean | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Stable React keys for beans that move when the list is re-sorted.
-  const keys = useRef({ map: new WeakMap<CalendarBean, number>(), next: 0 });
-  const keyOf = (bean: CalendarBean) => {
-    const k = keys.current;
-    let key = k.map.get(bean);
-    if (key === undefined) {
-      key = k.next++;
-      k.map.set(bean, key);
-    }
-    return key;
-  };
+  const [keys] = useState(() => new StableKeys<CalendarBean>());
+  const keyOf = (bean: CalendarBean) => keys.of(bean);
 
   const clockChange = () => {
     setAppClock(reminderContext);

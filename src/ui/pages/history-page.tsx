@@ -84,6 +84,9 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   );
 
   useEffect(() => {
+    // The live counters themselves: the cleanup moves them on past every answer still coming.
+    const stopping = stopSeries;
+    const weights = weightGeneration;
     _refresh(periodRef.current);
     const cancel = eventBus.subscribe((event) => {
       if (!(event instanceof WeightChangeEvent)) return;
@@ -99,8 +102,8 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     return () => {
       cancel();
       // Answers still on their way have nowhere to go.
-      stopSeries.current?.();
-      weightGeneration.current++;
+      stopping.current?.();
+      weights.current++;
     };
   }, [_refresh, bloc, settings]);
 

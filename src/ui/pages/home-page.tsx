@@ -64,8 +64,10 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   const l10n = useL10n();
   const route = useRoute();
 
-  // Recomputed only when the screen is set up, not on a timer.
-  const [dates] = useState(getTodayDate);
+  // Computed when the screen is set up, and again only when the app comes back into view or a cup
+  // is tapped (see followToday); never on a timer.
+  const [dates, setDates] = useState(getTodayDate);
+  const datesRef = useRef(dates);
   const [waterBloc] = useState(() => {
     const bloc = new WaterBloc(repository, platform, utilsChannel);
     // Select today before the streams below first subscribe, so the day is read only once.
@@ -88,6 +90,32 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
     },
     [waterBloc],
   );
+
+  /**
+   * When the date has changed since today and yesterday were worked out (the app was left open
+   * past midnight, or the clock was set), works them out again; a screen that showed "Today" moves
+   * to the new today, so that a drink is never recorded on a day other than the one it names.
+   */
+  const followToday = useCallback(() => {
+    const now = getTodayDate();
+    const known = datesRef.current;
+    if (isSameDay(now.today, known.today)) return;
+    datesRef.current = now;
+    setDates(now);
+    if (isSameDay(selectedRef.current, known.today)) dateChange(now.today);
+  }, [dateChange]);
+
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') followToday();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    window.addEventListener('focus', followToday);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener('focus', followToday);
+    };
+  }, [followToday]);
 
   // Once per home screen: today's percentage to the host, the reminders armed, the launch counted.
   const setUp = useRef(false);
@@ -134,13 +162,14 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
         openCupAdd((cup) => cupBloc.addCup(cup.amount, cup.amountCup));
         return;
       }
+      followToday();
       const now = new Date();
       // Cups hold millilitres in either unit, so the stored amount is recorded as it is.
       const bean = new DayBean(now.getHours(), now.getMinutes(), amount, amountCup);
       const day = selectedRef.current;
       void waterBloc.addDayBean(day.year, day.month, day.day, bean);
     },
-    [waterBloc, cupBloc],
+    [waterBloc, cupBloc, followToday],
   );
 
   const onEntry = useCallback(
@@ -171,9 +200,13 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
 
   const _last = () => dateChange(addDays(selectedRef.current, -1));
   const _next = () => dateChange(addDays(selectedRef.current, 1));
-  const _today = () => dateChange(dates.today);
+  const _today = () => {
+    followToday();
+    dateChange(datesRef.current.today);
+  };
   const _changeDate = () => {
-    void overlays.open('date-picker', (control) => <HomeDatePicker today={dates.today} onPick={dateChange} onClosed={() => control.gone()} />, { single: true });
+    followToday();
+    void overlays.open('date-picker', (control) => <HomeDatePicker today={datesRef.current.today} onPick={dateChange} onClosed={() => control.gone()} />, { single: true });
   };
 
   const dayKind = dayKindOf(selectedDay, dates);

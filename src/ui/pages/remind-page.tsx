@@ -63,6 +63,7 @@ export function RemindPage() {
     leaving.current = false;
     setVisit((v) => v + 1);
   });
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new visit is what asks for the new subscription
   const timeInfo$ = useMemo(() => defer(() => timeBloc.timeInfo), [timeBloc, visit]);
   const timeInfo = useStream(timeInfo$, undefined);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { UnitChangeEvent, eventBus } from '../../core/events/event-bus.ts';
 import { log } from '../../core/log.ts';
@@ -12,6 +12,7 @@ import { UnitDialog } from '../dialogs/unit-dialog.tsx';
 import { useL10n } from '../l10n.tsx';
 import type { RatePrompt } from '../rate-prompt.ts';
 import { useCustomDialog } from '../dialog-host.tsx';
+import { useLatest } from '../hooks/use-latest.ts';
 import { image } from '../images.ts';
 import { launchUrl } from '../links.ts';
 import { usePop, useRoute, useRouteArgs } from '../navigation.ts';
@@ -43,8 +44,7 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
   const [version, setVersion] = useState('0.0');
   const [unit, setUnit] = useState(() => unitText(settings));
 
-  const popRef = useRef(pop);
-  popRef.current = pop;
+  const popRef = useLatest(pop);
 
   useIonViewDidEnter(() => {
     settingScreenShown = true;
@@ -83,7 +83,7 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
       settingScreenShown = false;
       cancel();
     };
-  }, [services, settings, helperChannel]);
+  }, [services, settings, helperChannel, popRef]);
 
   const onTitleBack = () => {
     if (platform.platform === 'ios') {

@@ -73,7 +73,7 @@ export function StartPage(props: { repository: WaterRepository }) {
   useBackButton(() => _back());
 
   const onUnitChanged = (index: number) => {
-    questionnaire.unit = index;
+    questionnaire.chooseUnit(index);
     // Redraw once the wheel's own event is over, so the weight wheel moves to the new unit.
     setTimeout(() => setUnit(index), 0);
   };
@@ -89,8 +89,8 @@ export function StartPage(props: { repository: WaterRepository }) {
       <DatetimePickerView
         hourValue={questionnaire[key].hour}
         minuteValue={questionnaire[key].minute}
-        onHourChanged={(i) => (questionnaire[key] = { ...questionnaire[key], hour: i })}
-        onMinuteChanged={(i) => (questionnaire[key] = { ...questionnaire[key], minute: i })}
+        onHourChanged={(hour) => questionnaire.pickTime(key, { hour })}
+        onMinuteChanged={(minute) => questionnaire.pickTime(key, { minute })}
         height={pickerHeight}
       />
     </div>

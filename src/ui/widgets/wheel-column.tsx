@@ -5,6 +5,7 @@ import { componentOnReady } from '@ionic/core/components';
 import type { IonPickerColumnCustomEvent, PickerColumnChangeEventDetail } from '@ionic/core/components';
 import './wheel-column.css';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '../hooks/use-latest.ts';
 
 /** Every wheel item is this tall. */
 export const WHEEL_ITEM_HEIGHT = 60;
@@ -58,16 +59,14 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(funct
   const selected = useRef(value);
   const column = useRef<HTMLIonPickerColumnElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const onIndexChanged = useRef(props.onIndexChanged);
-  onIndexChanged.current = props.onIndexChanged;
-  const count = useRef(items.length);
-  count.current = items.length;
+  const onIndexChanged = useLatest(props.onIndexChanged);
+  const count = useLatest(items.length);
 
   const select = useCallback((index: number) => {
     if (index === selected.current) return;
     selected.current = index;
     onIndexChanged.current(index);
-  }, []);
+  }, [onIndexChanged]);
 
   // The items' own shadow styles, for items created by this draw.
   useLayoutEffect(() => {
@@ -102,7 +101,7 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(funct
       cancelled = true;
       detach?.();
     };
-  }, [select]);
+  }, [select, count]);
 
   useImperativeHandle(
     ref,
@@ -117,7 +116,7 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(funct
         select(target);
       },
     }),
-    [select],
+    [select, count],
   );
 
   const onChange = (ev: IonPickerColumnCustomEvent<PickerColumnChangeEventDetail>) => {
