@@ -92,17 +92,6 @@ async function main(): Promise<void> {
   const preferences = new TrackedPreferences(earlyPreferences ?? new CapacitorPreferences(), pendingWrites);
   const settings = new SettingsStore(preferences);
 
-  if (platform.platform === 'web' && new URLSearchParams(location.search).has('diagnostics')) {
-    const [{ WebSqlDriver }, { showDiagnostics }] = await Promise.all([
-      import('./platform/web/web-sql-driver.ts'),
-      import('./platform/web/diagnostics-page.ts'),
-    ]);
-    const driver = new WebSqlDriver();
-    await settings.open();
-    showDiagnostics(root, settings, new MyDatabase(driver));
-    return;
-  }
-
   // Every start begins at the splash screen, whatever address the page was reloaded on.
   if (location.pathname !== '/') history.replaceState(null, '', '/');
 

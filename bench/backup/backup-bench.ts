@@ -117,7 +117,8 @@ function probe(): void {
   const w = window as unknown as { __start?: number; __messages: { at: number; text: string }[] };
   w.__messages = [];
   const mark = () => (w.__start = performance.now());
-  document.addEventListener('click', mark, { capture: true });
+  // Only the user's own taps: the app's download links are clicked by script, mid-action.
+  document.addEventListener('click', (e) => e.isTrusted && mark(), { capture: true });
   document.addEventListener('change', mark, { capture: true });
   new MutationObserver(() => {
     const text = document.querySelector('.backup-message')?.textContent ?? '';

@@ -1,7 +1,9 @@
 // Test-only entry, built apart from the app (never part of the production bundle):
 //  ?seed  writes day rows straight into the browser database, for the history tests;
 //  ?ios   runs the app as on iOS, with a recording "kestrun.native/helper" channel;
-//  ?opfs  puts a file where the app keeps its database, or reads it back, byte for byte.
+//  ?opfs  puts a file where the app keeps its database, or reads it back, byte for byte;
+//  ?database  shows what the settings store and the database hold, and adds cup rows.
+import { showDatabasePage } from './database-page.ts';
 import { createRoot } from 'react-dom/client';
 import { MyDatabase } from '../../src/core/db/database.ts';
 import type { HistoryCompanion } from '../../src/core/db/records.ts';
@@ -55,6 +57,12 @@ if (params.has('opfs')) {
     },
   };
   document.title = 'opfs ready';
+} else if (params.has('database')) {
+  void (async () => {
+    const settings = new SettingsStore(new IndexedDbPreferences());
+    await settings.open();
+    showDatabasePage(document.getElementById('root')!, settings, new MyDatabase(new WebSqlDriver()));
+  })();
 } else if (params.has('seed')) {
   const database = new MyDatabase(new WebSqlDriver());
   window.hydrivoSeed = async (rows) => {

@@ -18,7 +18,7 @@ export function getMonthLastDay(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
@@ -40,7 +40,7 @@ export function localMidnight(year: number, month: number, day: number): Date {
 }
 
 /** The local calendar date of an instant. */
-export function dateInfoOf(date: Date): DateInfo {
+function dateInfoOf(date: Date): DateInfo {
   return new DateInfo(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 

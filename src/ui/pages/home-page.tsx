@@ -41,20 +41,20 @@ interface TodayDates {
 }
 
 /** Today and yesterday by the clock now. */
-export function getTodayDate(now: Date = new Date()): TodayDates {
+function getTodayDate(now: Date = new Date()): TodayDates {
   const today = todayOf(now);
   return { today, yesterday: addDays(today, -1) };
 }
 
 /** 0 today, 1 yesterday, 2 any other day. */
-export function dayKindOf(day: DateInfo, dates: TodayDates): 0 | 1 | 2 {
+function dayKindOf(day: DateInfo, dates: TodayDates): 0 | 1 | 2 {
   if (isSameDay(day, dates.today)) return 0;
   if (isSameDay(day, dates.yesterday)) return 1;
   return 2;
 }
 
 /** The day label's text for a day that is neither today nor yesterday: 2021-3-7. */
-export function dayText(day: DateInfo): string {
+function dayText(day: DateInfo): string {
   return `${day.year}-${day.month}-${day.day}`;
 }
 

@@ -8,7 +8,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffec
 import { useLatest } from '../hooks/use-latest.ts';
 
 /** Every wheel item is this tall. */
-export const WHEEL_ITEM_HEIGHT = 60;
+const WHEEL_ITEM_HEIGHT = 60;
 // Ionic centres the selected item three item heights below the top of the column, so the
 // column is six items tall and the part outside the control's own height is clipped.
 const COLUMN_HEIGHT = 6 * WHEEL_ITEM_HEIGHT;
