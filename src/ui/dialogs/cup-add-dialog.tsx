@@ -1,4 +1,5 @@
-import { IonInput, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonInput } from '../ionic/input.ts';
 import { useCallback, useRef, useState } from 'react';
 import { ChangeBean, CupBean } from '../../core/model/beans.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';

@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from '../ionic/datetime.ts';
 import { useState } from 'react';
 import { DateInfo } from '../../core/model/beans.ts';
 import './home-date-picker.css';

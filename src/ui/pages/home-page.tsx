@@ -12,6 +12,7 @@ import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useBackButton } from '../back-key.ts';
 import { customDialog } from '../dialog-host.tsx';
+import { firstScreenShown } from '../first-screen.ts';
 import { image } from '../images.ts';
 import { lazyComponent, onDemand } from '../lazy.tsx';
 import { useRoute } from '../navigation.ts';
@@ -105,16 +106,18 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
       log.error('Could not arm the reminders', error);
     }
     const launched = ratePrompt.launch();
-    // After the first frame has been drawn.
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        launched
-          .then(() => {
-            if (ratePrompt.logConditions()) return rateDialog().then(({ rate }) => rate(ratePrompt));
-          })
-          .catch((error: unknown) => log.error('Rate prompt failed', error));
-      }, 0);
-    });
+    // Once the screen is in view (it may be set up beneath the splash), after its first frame.
+    void firstScreenShown.then(() =>
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          launched
+            .then(() => {
+              if (ratePrompt.logConditions()) return rateDialog().then(({ rate }) => rate(ratePrompt));
+            })
+            .catch((error: unknown) => log.error('Rate prompt failed', error));
+        }, 0);
+      }),
+    );
   }, [waterBloc, dates, reminders, ratePrompt]);
 
   const _back = useCallback(() => {
