@@ -74,3 +74,27 @@ export function weekdayOf(date: Date): number {
   const day = date.getDay();
   return day === 0 ? 7 : day;
 }
+
+/** Today and yesterday, as the home screen's day row names them. */
+export interface TodayDates {
+  today: DateInfo;
+  yesterday: DateInfo;
+}
+
+/** Today and yesterday by the clock now. */
+export function getTodayDate(now: Date = new Date()): TodayDates {
+  const day = today(now);
+  return { today: day, yesterday: addDays(day, -1) };
+}
+
+/** 0 today, 1 yesterday, 2 any other day. */
+export function dayKindOf(day: CalendarDate, dates: TodayDates): 0 | 1 | 2 {
+  if (isSameDay(day, dates.today)) return 0;
+  if (isSameDay(day, dates.yesterday)) return 1;
+  return 2;
+}
+
+/** The day label's text for a day that is neither today nor yesterday: 2021-3-7. */
+export function dayText(day: CalendarDate): string {
+  return `${day.year}-${day.month}-${day.day}`;
+}

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonModal } from '@ionic/react';
+import { IonDatetime } from './ionic/datetime.ts';
 import type { DatetimeChangeEventDetail, IonModalCustomEvent, OverlayEventDetail } from '@ionic/core';
 import { useRef, type CSSProperties } from 'react';
 import { getMinute } from '../core/time.ts';

@@ -4,13 +4,11 @@
  * screen or sheet marks its bottom controls with `data-toast-anchor` (the cups, a sheet's field)
  * it sits just above them; elsewhere at the bottom.
  */
-import { lazyComponent } from './lazy.tsx';
+import { IonToast } from '@ionic/react';
 import { overlays } from './overlays.tsx';
 
 const TOAST = 'toast';
-
-/** Ionic's toast, loaded on first use (or prefetched). */
-export const ToastView = lazyComponent(() => import('./toast-view.tsx').then((m) => m.ToastView));
+const TOAST_MS = 2000;
 
 /** The attribute that marks the controls a toast must stay above. */
 export const TOAST_ANCHOR = 'data-toast-anchor';
@@ -45,5 +43,15 @@ export function toast(text: string): void {
   // Taken off the screen without its closing animation, so the new text stands alone at once.
   for (const id of overlays.idsOf(TOAST)) overlays.remove(id);
   const { position, anchor } = placement();
-  void overlays.open(TOAST, (control) => <ToastView text={text} position={position} anchor={anchor} control={control} />);
+  void overlays.open(TOAST, (control) => (
+    <IonToast
+      isOpen={!control.closing}
+      message={text}
+      duration={TOAST_MS}
+      position={position}
+      positionAnchor={anchor}
+      cssClass="hydrivo-toast"
+      onDidDismiss={() => control.gone()}
+    />
+  ));
 }

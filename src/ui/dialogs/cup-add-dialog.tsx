@@ -1,4 +1,5 @@
-import { IonInput, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonInput } from '../ionic/input.ts';
 import { useCallback, useRef, useState } from 'react';
 import { cleanDigits } from '../../core/input.ts';
 import { ChangeBean, CupBean } from '../../core/model/beans.ts';

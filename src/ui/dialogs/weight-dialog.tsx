@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker } from '../ionic/picker.ts';
+import { IonPickerColumn } from '../ionic/picker-column.ts';
+import { IonPickerColumnOption } from '../ionic/picker-column-option.ts';
 import { WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
 import { kg2Lbs, lbs2Kg, recommendedAmount, weightUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonModal } from '@ionic/react';
+import { IonDatetime } from '../ionic/datetime.ts';
 import { useEffect, useRef, useState } from 'react';
 import { DateInfo } from '../../core/model/beans.ts';
 import './home-date-picker.css';

@@ -1,4 +1,6 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker } from '../ionic/picker.ts';
+import { IonPickerColumn } from '../ionic/picker-column.ts';
+import { IonPickerColumnOption } from '../ionic/picker-column-option.ts';
 import { componentOnReady } from '@ionic/core/components';
 import type { IonPickerColumnCustomEvent, PickerColumnChangeEventDetail } from '@ionic/core/components';
 import './wheel-column.css';
