@@ -18,7 +18,7 @@ const uiAndPlatform = ['react', 'react/*', 'react-dom', 'react-dom/*', '@ionic/*
   'react-router', 'react-router-dom', 'chart.js', 'react-chartjs-2', '@sqlite.org/*'];
 
 export default tseslint.config(
-  { ignores: ['dist*/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
+  { ignores: ['dist*/**', 'coverage/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -85,7 +85,7 @@ export default tseslint.config(
     ...reactHooks.configs.flat.recommended,
   },
   {
-    files: ['src/core/log.ts', 'bench/**', 'assets/**', 'e2e/**', '.ci/**'],
+    files: ['src/core/log.ts', 'src/platform/node/test-log.ts', 'bench/**', 'assets/**', 'e2e/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
 );

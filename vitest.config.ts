@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/platform/node/test-log.ts'],
     pool: 'forks',
   },
 });

@@ -47,7 +47,10 @@ async function freshPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-test('back up, start over with empty storage, restore: the same history and settings on screen; the data replaced comes back too', async ({ page, browser }, testInfo) => {
+test('back up, start over with empty storage, restore: the same history and settings on screen; the data replaced comes back too', async ({
+  page,
+  browser,
+}, testInfo) => {
   await homeWithDrinks(page);
   await openBackupScreen(page);
   await expect(page.getByText('Saves your history, cups and settings in one file that you can keep or take to another phone.')).toBeVisible();
@@ -115,10 +118,22 @@ test('bad files get a clear message on the screen and change nothing', async ({ 
   const cases: [string, string, string][] = [
     ['photo.png', '\x89PNG\r\n\x1a\n', 'This file is not a Hydrivo backup. Nothing was changed.'],
     ['page.json', '<html><body><script>document.title="x"</script></body></html>', 'This file is not a Hydrivo backup. Nothing was changed.'],
-    ['newer.json', JSON.stringify({ ...doc, version: 2 }), 'This backup was made by a newer version of Hydrivo. Update the app, then try again. Nothing was changed.'],
+    [
+      'newer.json',
+      JSON.stringify({ ...doc, version: 2 }),
+      'This backup was made by a newer version of Hydrivo. Update the app, then try again. Nothing was changed.',
+    ],
     ['cut.json', good.slice(0, good.length - 40), 'This backup is damaged or incomplete. Nothing was changed.'],
-    ['month.json', JSON.stringify({ ...doc, history: [{ ...doc.history[0], month: 13 }] }), 'This backup holds a value that cannot be right. Nothing was changed.'],
-    ['twice.json', JSON.stringify({ ...doc, history: [doc.history[0], { ...doc.history[0], id: 99 }] }), 'This backup holds the same day twice. Nothing was changed.'],
+    [
+      'month.json',
+      JSON.stringify({ ...doc, history: [{ ...doc.history[0], month: 13 }] }),
+      'This backup holds a value that cannot be right. Nothing was changed.',
+    ],
+    [
+      'twice.json',
+      JSON.stringify({ ...doc, history: [doc.history[0], { ...doc.history[0], id: 99 }] }),
+      'This backup holds the same day twice. Nothing was changed.',
+    ],
   ];
   for (const [name, text, message] of cases) {
     await pickBackup(page, { name, mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });

@@ -10,98 +10,28 @@ import type { SqlDriver } from './core/db/sql-driver.ts';
 import { CustomLocalizationsDelegate } from './core/l10n/localizations.ts';
 import { log } from './core/log.ts';
 import { PendingWrites, TrackedPreferences } from './core/pending-writes.ts';
-import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend, ShellPlatform, UserFiles } from './core/ports.ts';
+import type { PlatformInfo } from './core/ports.ts';
 import { initNotifications, requestStartPermissions } from './core/reminders/notification-service.ts';
-import { rearmWhenGranted } from './core/reminders/schedule.ts';
 import { WaterRepository } from './core/repository/water-repository.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
+import { appElement, loadAdapters, platformName, wireServices, type Adapters } from './composition.tsx';
 import { TabLock } from './platform/web/tab-lock.ts';
 import { DataProblemScreen, dataProblemOf, type DataProblem } from './ui/app/data-problem-screen.tsx';
-import { Injector } from './ui/app/injector.tsx';
-import { MyApp } from './ui/app/my-app.tsx';
 import { showStartFailure } from './ui/app/start-failure.ts';
-import { createAppServices } from './ui/app/services.tsx';
-import { storePageUrl } from './ui/config.ts';
-import { HOME_RATE_PROMPT_CONFIG, RatePrompt } from './ui/rate-prompt.ts';
-
-const UTILS_CHANNEL = 'kestrun.native/utils';
-const HELPER_CHANNEL = 'kestrun.native/helper';
-
-interface Adapters {
-  scheduler: NotificationScheduler;
-  utilsChannel: MethodChannel;
-  helperChannel: MethodChannel;
-  shell: ShellPlatform;
-  /** Loaded when first asked for (the backup screen). */
-  userFiles: () => Promise<UserFiles>;
-  /** Started at once, so the browser's SQLite wasm loads while the settings are read. */
-  driver: Promise<SqlDriver>;
-}
-
-function platformName(): PlatformName {
-  const name = Capacitor.getPlatform();
-  return name === 'android' || name === 'ios' ? name : 'web';
-}
-
-// Picked once; dynamic imports keep the wasm database off phones and the native plugins out of the browser.
-async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBackend): Promise<Adapters> {
-  if (platform.platform === 'web') {
-    const driver = import('./platform/web/web-sql-driver.ts').then(({ WebSqlDriver }) => new WebSqlDriver());
-    const [{ WebNotificationScheduler }, { WebMethodChannel }, { WebShell }] = await Promise.all([
-      import('./platform/web/web-notification-scheduler.ts'),
-      import('./platform/web/web-method-channel.ts'),
-      import('./platform/web/web-shell.ts'),
-    ]);
-    return {
-      driver,
-      scheduler: new WebNotificationScheduler(preferences),
-      utilsChannel: new WebMethodChannel(UTILS_CHANNEL),
-      helperChannel: new WebMethodChannel(HELPER_CHANNEL),
-      shell: new WebShell(),
-      userFiles: () => import('./platform/web/web-user-files.ts').then(({ WebUserFiles }) => new WebUserFiles()),
-    };
-  }
-  const native = platform.platform === 'ios' ? 'ios' : 'android';
-  const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver(native));
-  const [{ CapacitorNotificationScheduler }, { NativeMethodChannel }, { CapacitorShell }] = await Promise.all([
-    import('./platform/capacitor/local-notifications.ts'),
-    import('./platform/capacitor/native-method-channel.ts'),
-    import('./platform/capacitor/capacitor-shell.ts'),
-  ]);
-  return {
-    driver,
-    scheduler: new CapacitorNotificationScheduler(platform),
-    utilsChannel: new NativeMethodChannel(UTILS_CHANNEL),
-    helperChannel: new NativeMethodChannel(HELPER_CHANNEL),
-    shell: new CapacitorShell(platform),
-    userFiles: () => import('./platform/capacitor/capacitor-user-files.ts').then(({ CapacitorUserFiles }) => new CapacitorUserFiles()),
-  };
-}
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
 
   // 1. The platform connection: Capacitor is ready once imported.
-  const platform: PlatformInfo = { platform: platformName() };
+  const platform: PlatformInfo = { platform: platformName(Capacitor.getPlatform()) };
   // Every write to the database and the preference store, until its store has answered it.
   const pendingWrites = new PendingWrites();
   pendingWrites.pending.subscribe((count) => document.documentElement.setAttribute('data-pending-writes', String(count)));
   // Phones keep Capacitor Preferences; the browser's own store is IndexedDB with strict durability.
   const preferences = new TrackedPreferences(earlyPreferences ?? new CapacitorPreferences(), pendingWrites);
   const settings = new SettingsStore(preferences);
-
-  if (platform.platform === 'web' && new URLSearchParams(location.search).has('diagnostics')) {
-    const [{ WebSqlDriver }, { showDiagnostics }] = await Promise.all([
-      import('./platform/web/web-sql-driver.ts'),
-      import('./platform/web/diagnostics-page.ts'),
-    ]);
-    const driver = new WebSqlDriver();
-    await settings.open();
-    showDiagnostics(root, settings, new MyDatabase(driver));
-    return;
-  }
 
   // Every start begins at the splash screen, whatever address the page was reloaded on.
   if (location.pathname !== '/') history.replaceState(null, '', '/');
@@ -166,9 +96,7 @@ async function main(): Promise<void> {
 
   const localizations = await localizationsLoaded;
   const { shell } = adapters;
-  const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, () => shell.launchUrl(storePageUrl(platform.platform)));
-  const services = createAppServices({ settings, platform, ratePrompt, messages: localizations, ...adapters });
-  rearmWhenGranted(services.reminders);
+  const services = wireServices({ settings, preferences, platform, localizations, adapters });
 
   const showApp = async () => {
     let repository: WaterRepository;
@@ -184,11 +112,7 @@ async function main(): Promise<void> {
       return;
     }
     if (problem !== undefined) return;
-    appRoot().render(
-      <Injector waterRepository={repository}>
-        <MyApp services={services} localizations={localizations} />
-      </Injector>,
-    );
+    appRoot().render(appElement(repository, services, localizations));
   };
 
   // 6. Portrait only; the app root follows the platform's confirmation. A refused lock is

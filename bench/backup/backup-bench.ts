@@ -44,7 +44,14 @@ function prepareDatabase(file: string): { days: number; drinks: number } {
   db.exec(HistoryTable.createSql);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   const insertCup = db.prepare('INSERT INTO cup (amount, amount_cup) VALUES (?, ?)');
-  for (const [amount, cup] of [[0, 0], [700, 700], [300, 300], [250, 400], [1000, 800]]) insertCup.run(amount, cup);
+  for (const [amount, cup] of [
+    [0, 0],
+    [700, 700],
+    [300, 300],
+    [250, 400],
+    [1000, 800],
+  ])
+    insertCup.run(amount, cup);
   const insert = db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const sizes = [100, 150, 300, 400, 500, 600, 700, 800];
   const today = new Date();
@@ -60,7 +67,16 @@ function prepareDatabase(file: string): { days: number; drinks: number } {
       });
       drinks += entries.length;
       const amount = entries.reduce((s, e) => s + e.amount, 0);
-      insert.run(d.getTime(), d.getFullYear(), d.getMonth() + 1, d.getDate(), amount, Math.min(100, Math.trunc((amount / 1980) * 100)), 60, JSON.stringify(entries));
+      insert.run(
+        d.getTime(),
+        d.getFullYear(),
+        d.getMonth() + 1,
+        d.getDate(),
+        amount,
+        Math.min(100, Math.trunc((amount / 1980) * 100)),
+        60,
+        JSON.stringify(entries),
+      );
     }
   })();
   db.close();
@@ -101,7 +117,8 @@ function probe(): void {
   const w = window as unknown as { __start?: number; __messages: { at: number; text: string }[] };
   w.__messages = [];
   const mark = () => (w.__start = performance.now());
-  document.addEventListener('click', mark, { capture: true });
+  // Only the user's own taps: the app's download links are clicked by script, mid-action.
+  document.addEventListener('click', (e) => e.isTrusted && mark(), { capture: true });
   document.addEventListener('change', mark, { capture: true });
   new MutationObserver(() => {
     const text = document.querySelector('.backup-message')?.textContent ?? '';
@@ -199,8 +216,9 @@ async function main(): Promise<void> {
       const pick = (f: (r: Figures) => number) => median(runs.map(f));
       const ms = (n: number) => `${n.toFixed(0)} ms`;
       console.log(
-        `${`${throttle}×`.padEnd(4)}  ${ms(pick((r) => r.backUp)).padStart(7)}   ${ms(pick((r) => r.exportCsv)).padStart(10)}   ${ms(pick((r) => r.check + r.replace)).padStart(7)} (= ${ms(pick((r) => r.check))} + ${ms(pick((r) => r.replace))})`.padEnd(62) +
-          `${(runs[0]!.fileBytes / 1024 / 1024).toFixed(2)} MB`,
+        `${`${throttle}×`.padEnd(4)}  ${ms(pick((r) => r.backUp)).padStart(7)}   ${ms(pick((r) => r.exportCsv)).padStart(10)}   ${ms(pick((r) => r.check + r.replace)).padStart(7)} (= ${ms(pick((r) => r.check))} + ${ms(pick((r) => r.replace))})`.padEnd(
+          62,
+        ) + `${(runs[0]!.fileBytes / 1024 / 1024).toFixed(2)} MB`,
       );
     }
     console.log(`\nGoal: each within 1 s at 1× with ${YEARS} years. Medians of ${RUNS} runs, each in a new on-disk browser profile.`);

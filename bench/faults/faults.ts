@@ -10,7 +10,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { newProfile, removeProfile, RunningBrowser, sleep } from './browser.ts';
-import { centreOf, cupsProbe, homeReady, openApp, probeMessages, PROBE_TAG, settle, tapAt, waitScreen, FIXED_WAIT_MS, type Mode } from './screen.ts';
+import { centreOf, cupsProbe, homeReady, probeMessages, PROBE_TAG, settle, tapAt, waitScreen, FIXED_WAIT_MS, type Mode } from './screen.ts';
 import {
   describe,
   drinkLine,
@@ -19,6 +19,8 @@ import {
   firstRunTrial,
   settingsLine,
   settingsTrial,
+  startApp,
+  starts,
   type DrinkTrial,
   type Env,
   type FirstRunTrial,
@@ -88,7 +90,7 @@ async function makeTemplate(port: number): Promise<{ template: string; mode: Mod
   const template = newProfile();
   const browser = await RunningBrowser.launch(template, port);
   try {
-    await openApp(browser.page, BASE);
+    await startApp(browser.page, BASE);
     await browser.page.getByRole('button', { name: 'Let’s Go!' }).waitFor({ timeout: 60_000 });
     const seen = probeMessages(browser.page);
     await browser.page.evaluate(cupsProbe, PROBE_TAG);
@@ -109,6 +111,9 @@ async function makeTemplate(port: number): Promise<{ template: string; mode: Mod
   }
 }
 
+/** Series that ended without a result, with why. */
+const failures: string[] = [];
+
 /** Runs the tasks with at most `workers` at a time; each gets a debugging port of its own. */
 async function pool(tasks: ((port: number) => Promise<void>)[]): Promise<void> {
   let next = 0;
@@ -116,7 +121,12 @@ async function pool(tasks: ((port: number) => Promise<void>)[]): Promise<void> {
     Array.from({ length: Math.min(workers, tasks.length) }, async (_, slot) => {
       while (next < tasks.length) {
         const task = tasks[next++]!;
-        await task(PORT + 1 + slot);
+        try {
+          await task(PORT + 1 + slot);
+        } catch (error) {
+          failures.push((error as Error).message);
+          console.log(`  a series failed: ${(error as Error).message}`);
+        }
       }
     }),
   );
@@ -247,6 +257,10 @@ function report(mode: Mode, drinks: DrinkTrial[], settings: SettingsTrial[], fir
   console.log(`After a reported write: drinks lost ${all.lostReported}, drinks duplicated ${all.duplicated}, settings lost ${settingsLost}.`);
   console.log(`Inside the write window: ${all.lostWindow} of ${all.window} drinks lost; settings lost in ${sWindow.filter((t) => t.lost).length} of ${sWindow.length} trials.`);
   console.log(`First runs that lost a starting cup: ${wrong.length} of ${f.length}.`);
+  console.log(
+    `Starts that stayed on an empty screen until the page was loaded again: ${starts.hung} of ${starts.total}` +
+      (starts.hung > 0 ? ` (e.g. ${starts.example})` : ''),
+  );
   if (mode === 'wait') console.log(`(No data-pending-writes mark: "reported" means shown at least ${FIXED_WAIT_MS / 1000} s before the kill.)`);
 
   const unjudged = [
@@ -254,6 +268,7 @@ function report(mode: Mode, drinks: DrinkTrial[], settings: SettingsTrial[], fir
     ...settings.filter((t) => t.error !== undefined).map((t) => `settings #${t.index}: ${settingsLine(t)}`),
     ...firstRuns.filter((t) => t.error !== undefined).map((t) => `first run #${t.index}: ${firstRunLine(t)}`),
   ];
+  unjudged.push(...failures.map((f) => `a series without result: ${f}`));
   if (unjudged.length > 0) {
     console.log(`\nNot judged (${unjudged.length}):`);
     for (const line of unjudged) console.log(`  ${line}`);

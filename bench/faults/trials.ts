@@ -97,6 +97,25 @@ function countUpTo(entries: number[], amount: number): number {
   return count;
 }
 
+/** Starts of the app, and those that stayed on an empty screen (then reloaded, as a user would). */
+export const starts = { total: 0, hung: 0, example: '' };
+
+/**
+ * Opens the app and waits for the questionnaire or the home screen's gauge. A start that ends on
+ * an empty screen (no splash, no screen, nothing to tap) is counted and the page loaded again.
+ */
+export async function startApp(page: Page, base: string): Promise<Screen> {
+  for (let attempt = 1; ; attempt++) {
+    starts.total++;
+    await openApp(page, base);
+    const { screen, met } = await waitScreen(page, (s) => s.questionnaire || s.gauge !== undefined, 20_000);
+    if (met) return screen;
+    if (screen.text !== '' || attempt === 4) throw new Error(`the app did not start (${describe(screen)})`);
+    starts.hung++;
+    starts.example ||= await page.evaluate(() => document.getElementById('root')?.outerHTML.slice(0, 300) ?? '').catch(() => '');
+  }
+}
+
 class Session {
   browser: RunningBrowser | undefined;
 
@@ -111,10 +130,11 @@ class Session {
     return this.browser.page;
   }
 
+  /** Launches the browser and opens the app until it shows its first screen past the splash. */
   async launch(): Promise<Page> {
     await this.kill();
     this.browser = await RunningBrowser.launch(this.profile, this.port);
-    await openApp(this.browser.page, this.env.base);
+    await startApp(this.browser.page, this.env.base);
     return this.browser.page;
   }
 
@@ -123,11 +143,24 @@ class Session {
     const page = await this.launch();
     const first = await waitScreen(page, (s) => homeReady(s) || s.questionnaire, 60_000);
     if (first.screen.questionnaire) throw new Error('the relaunch opened the questionnaire: the settings were lost');
-    if (!first.met) throw new Error(`the home screen did not show (${describe(first.screen)})`);
+    if (!first.met) throw new Error(`the home screen did not show (${describe(first.screen)}; ${await this.outline()})`);
     if (!(await settle(page, this.env.mode))) throw new Error('the pending-writes mark never read 0 after start-up');
     const ready = await waitScreen(page, homeReady, 10_000);
     if (!ready.met) throw new Error(`the home screen did not settle (${describe(ready.screen)})`);
     return ready.screen;
+  }
+
+  /** The tabs open and the page's outline, to tell later what stood in the way. */
+  async outline(): Promise<string> {
+    try {
+      const tabs = this.page.context().pages().map((p) => p.url());
+      const html = await this.page.evaluate(() =>
+        (document.getElementById('root')?.outerHTML ?? document.body.outerHTML).replace(/<(\w[\w-]*)[^>]*?(class="[^"]*")?[^>]*>/g, '<$1 $2>').slice(0, 400),
+      );
+      return `tabs ${tabs.join(' ')}; ${html}`;
+    } catch (error) {
+      return `page unreadable: ${(error as Error).message}`;
+    }
   }
 
   async kill(): Promise<void> {
@@ -151,7 +184,13 @@ export async function drinkSeries(env: Env, port: number, kind: 'shown' | 'burst
   const session = new Session(env, copyProfile(env.template), port);
   const trials: DrinkTrial[] = [];
   try {
-    let screen = await session.home();
+    let screen: Screen;
+    try {
+      screen = await session.home();
+    } catch (error) {
+      env.log(`  ${series}: the first start on the profile failed (${(error as Error).message}); trying once more`);
+      screen = await session.home();
+    }
     for (let index = 1; index <= count; index++) {
       const trial: DrinkTrial = { kind, cpu, series, index, tapped: 0, before: [], reportedCount: 0, lostReported: 0, lostWindow: 0, duplicated: 0 };
       trials.push(trial);

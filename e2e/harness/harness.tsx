@@ -1,8 +1,11 @@
 // Test-only entry, built apart from the app (never part of the production bundle):
 //  ?seed  writes day rows straight into the browser database, for the history tests;
 //  ?ios   runs the app as on iOS, with a recording "kestrun.native/helper" channel;
-//  ?opfs  puts a file where the app keeps its database, or reads it back, byte for byte.
+//  ?opfs  puts a file where the app keeps its database, or reads it back, byte for byte;
+//  ?database  shows what the settings store and the database hold, and adds cup rows.
+import { showDatabasePage } from './database-page.ts';
 import { createRoot } from 'react-dom/client';
+import { appElement, wireServices, webAdapters } from '../../src/composition.tsx';
 import { MyDatabase } from '../../src/core/db/database.ts';
 import type { HistoryCompanion } from '../../src/core/db/records.ts';
 import { CustomLocalizationsDelegate } from '../../src/core/l10n/localizations.ts';
@@ -12,14 +15,7 @@ import { WaterRepository } from '../../src/core/repository/water-repository.ts';
 import { SettingsStore } from '../../src/core/settings/settings-store.ts';
 import { RecordingChannel } from '../../src/platform/node/recording-channel.ts';
 import { IndexedDbPreferences } from '../../src/platform/web/indexed-db-preferences.ts';
-import { WebNotificationScheduler } from '../../src/platform/web/web-notification-scheduler.ts';
-import { WebShell } from '../../src/platform/web/web-shell.ts';
 import { WebSqlDriver } from '../../src/platform/web/web-sql-driver.ts';
-import { WebUserFiles } from '../../src/platform/web/web-user-files.ts';
-import { Injector } from '../../src/ui/app/injector.tsx';
-import { MyApp } from '../../src/ui/app/my-app.tsx';
-import { createAppServices } from '../../src/ui/app/services.tsx';
-import { HOME_RATE_PROMPT_CONFIG, RatePrompt } from '../../src/ui/rate-prompt.ts';
 
 declare global {
   interface Window {
@@ -55,6 +51,12 @@ if (params.has('opfs')) {
     },
   };
   document.title = 'opfs ready';
+} else if (params.has('database')) {
+  void (async () => {
+    const settings = new SettingsStore(new IndexedDbPreferences());
+    await settings.open();
+    showDatabasePage(document.getElementById('root')!, settings, new MyDatabase(new WebSqlDriver()));
+  })();
 } else if (params.has('seed')) {
   const database = new MyDatabase(new WebSqlDriver());
   window.hydrivoSeed = async (rows) => {
@@ -68,30 +70,16 @@ if (params.has('opfs')) {
     const preferences = new IndexedDbPreferences();
     const settings = new SettingsStore(preferences);
     await settings.open();
-    const scheduler = new WebNotificationScheduler(preferences);
-    await initNotifications(scheduler);
+    const web = await webAdapters(preferences);
+    await initNotifications(web.scheduler);
     const helperChannel = new RecordingChannel('kestrun.native/helper');
     window.hydrivoHelper = helperChannel;
-    const shell = new WebShell();
     const localizations = await new CustomLocalizationsDelegate().load('en_US');
-    const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, async () => false);
-    const services = createAppServices({
-      settings,
-      scheduler,
-      platform,
-      utilsChannel: new RecordingChannel('kestrun.native/utils'),
-      helperChannel,
-      ratePrompt,
-      messages: localizations,
-      shell,
-      userFiles: async () => new WebUserFiles(),
-    });
-    const repository = new WaterRepository(settings, new MyDatabase(new WebSqlDriver()));
+    // The browser's adapters as the app wires them, with recording channels to the host, as on iOS.
+    const adapters = { ...web, utilsChannel: new RecordingChannel('kestrun.native/utils'), helperChannel };
+    const services = wireServices({ settings, preferences, platform, localizations, adapters, openStorePage: async () => false });
+    const repository = new WaterRepository(settings, new MyDatabase(await web.driver));
     history.replaceState(null, '', '/');
-    createRoot(document.getElementById('root')!).render(
-      <Injector waterRepository={repository}>
-        <MyApp services={services} localizations={localizations} />
-      </Injector>,
-    );
+    createRoot(document.getElementById('root')!).render(appElement(repository, services, localizations));
   })();
 }

@@ -63,8 +63,3 @@ export function captureLog(): { entries: LogEntry[]; stop: () => void } {
 export function resetLogOnce(): void {
   onceKeys.clear();
 }
-
-/** Raised for a case a switch must never reach. */
-export function assertNever(value: never): never {
-  throw new Error(`Unexpected value: ${String(value)}`);
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateInfo } from './model/beans.ts';
-import { addDays, getMinute, getMonthLastDay, hourMinuteText, isSameDay, localDateTime, localMidnight, today, weekdayOf } from './time.ts';
+import { addDays, dayKindOf, dayText, getMinute, getTodayDate, getMonthLastDay, hourMinuteText, isSameDay, localDateTime, localMidnight, today, weekdayOf } from './time.ts';
 
 describe('getMinute', () => {
   it.each([
@@ -56,5 +56,17 @@ describe('local dates', () => {
     expect([midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), midnight.getHours(), midnight.getMinutes()]).toEqual([2024, 2, 31, 0, 0]);
     expect(isSameDay(new DateInfo(2024, 3, 31), { year: 2024, month: 3, day: 31 })).toBe(true);
     expect(isSameDay(new DateInfo(2024, 3, 31), new DateInfo(2024, 4, 1))).toBe(false);
+  });
+});
+
+describe('the home day row', () => {
+  const dates = getTodayDate(localDateTime(2024, 3, 1, 0, 5));
+  it.each([
+    [new DateInfo(2024, 3, 1), 0, '2024-3-1'],
+    [new DateInfo(2024, 2, 29), 1, '2024-2-29'],
+    [new DateInfo(2023, 3, 1), 2, '2023-3-1'],
+  ])('%o is kind %i, written %s', (day, kind, text) => {
+    expect(dayKindOf(day, dates)).toBe(kind);
+    expect(dayText(day)).toBe(text);
   });
 });

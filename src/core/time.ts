@@ -18,7 +18,7 @@ export function getMonthLastDay(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
@@ -40,7 +40,7 @@ export function localMidnight(year: number, month: number, day: number): Date {
 }
 
 /** The local calendar date of an instant. */
-export function dateInfoOf(date: Date): DateInfo {
+function dateInfoOf(date: Date): DateInfo {
   return new DateInfo(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
@@ -73,4 +73,28 @@ export function isSameDay(a: CalendarDate, b: CalendarDate): boolean {
 export function weekdayOf(date: Date): number {
   const day = date.getDay();
   return day === 0 ? 7 : day;
+}
+
+/** Today and yesterday, as the home screen's day row names them. */
+export interface TodayDates {
+  today: DateInfo;
+  yesterday: DateInfo;
+}
+
+/** Today and yesterday by the clock now. */
+export function getTodayDate(now: Date = new Date()): TodayDates {
+  const day = today(now);
+  return { today: day, yesterday: addDays(day, -1) };
+}
+
+/** 0 today, 1 yesterday, 2 any other day. */
+export function dayKindOf(day: CalendarDate, dates: TodayDates): 0 | 1 | 2 {
+  if (isSameDay(day, dates.today)) return 0;
+  if (isSameDay(day, dates.yesterday)) return 1;
+  return 2;
+}
+
+/** The day label's text for a day that is neither today nor yesterday: 2021-3-7. */
+export function dayText(day: CalendarDate): string {
+  return `${day.year}-${day.month}-${day.day}`;
 }

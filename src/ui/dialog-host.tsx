@@ -2,22 +2,35 @@
  * The app's modal dialog frame (radius 10), on the overlay stack. A tap outside does not close a
  * dialog; the back key closes the topmost one without a value.
  */
+import { IonModal } from '@ionic/react';
 import { createContext, useContext, type ReactNode } from 'react';
 import { BACK_PRIORITY, useBackKeyHandler } from './back-key.ts';
-import { lazyComponent } from './lazy.tsx';
 import { overlays, type OverlayControl } from './overlays.tsx';
 
 const DIALOG = 'dialog';
 
-export interface DialogControl {
+interface DialogControl {
   /** Closes this dialog with the value (none for Cancel). */
   close: (value?: unknown) => void;
 }
 
-export const DialogContext = createContext<DialogControl | undefined>(undefined);
+const DialogContext = createContext<DialogControl | undefined>(undefined);
 
-/** The frame (Ionic's modal), loaded on first use (or prefetched). */
-export const DialogFrame = lazyComponent(() => import('./dialog-frame.tsx').then((m) => m.DialogFrame));
+function DialogFrame({ control, children }: { control: OverlayControl<unknown>; children: ReactNode }) {
+  return (
+    <IonModal
+      data-hydrivo-dialog={String(control.id)}
+      className="hydrivo-dialog"
+      isOpen={!control.closing}
+      backdropDismiss={false}
+      onDidDismiss={() => control.gone()}
+    >
+      <DialogContext.Provider value={{ close: control.close }}>
+        <div className="hydrivo-dialog-body">{children}</div>
+      </DialogContext.Provider>
+    </IonModal>
+  );
+}
 
 /**
  * Shows `render`'s content as a modal dialog. Resolves with the value it is closed with.

@@ -9,7 +9,7 @@ export function L10nProvider(props: { localizations: CustomLocalizations; childr
   return <L10nContext.Provider value={props.localizations}>{props.children}</L10nContext.Provider>;
 }
 
-/** The texts of the current locale (`CustomLocalizations.of`): one accessor per message key. */
+/** The texts of the current locale: one accessor per message key. */
 export function useL10n(): CustomLocalizations {
   return useContext(L10nContext);
 }

@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from './ionic/datetime.ts';
 import type { DatetimeChangeEventDetail, IonModalCustomEvent, OverlayEventDetail } from '@ionic/core';
 import { useRef, type CSSProperties } from 'react';
 import { getMinute } from '../core/time.ts';
@@ -25,7 +26,7 @@ ion-modal.time-picker-modal ion-datetime { width: 100%; min-width: 0; }
 `;
 
 /** Reads "HH:mm" from either a bare time or a full ISO date-time text. */
-export function parsePickedTime(value: unknown): PickedTime | undefined {
+function parsePickedTime(value: unknown): PickedTime | undefined {
   if (typeof value !== 'string') return undefined;
   const match = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
   if (!match) return undefined;

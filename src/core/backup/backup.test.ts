@@ -43,14 +43,35 @@ function seedFile(file: string, days: number, end = new Date(2026, 11, 20)): voi
   db.exec(HistoryTable.createSql);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   const cup = db.prepare('INSERT INTO cup (amount, amount_cup) VALUES (?, ?)');
-  for (const [amount, size] of [[0, 0], [700, 700], [300, 300], [250, 400], [1000, 800]]) cup.run(amount, size);
+  for (const [amount, size] of [
+    [0, 0],
+    [700, 700],
+    [300, 300],
+    [250, 400],
+    [1000, 800],
+  ])
+    cup.run(amount, size);
   const insert = db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   db.transaction(() => {
     for (let i = days; i >= 1; i--) {
       const d = new Date(end.getFullYear(), end.getMonth(), end.getDate() - i + 1);
-      const entries = Array.from({ length: 3 + (i % 6) }, (_, k) => ({ hour: 7 + k * 2, minute: (i * 7 + k * 13) % 60, amount: SIZES[(i + k) % 8], amountCup: SIZES[(i + k) % 8] }));
+      const entries = Array.from({ length: 3 + (i % 6) }, (_, k) => ({
+        hour: 7 + k * 2,
+        minute: (i * 7 + k * 13) % 60,
+        amount: SIZES[(i + k) % 8],
+        amountCup: SIZES[(i + k) % 8],
+      }));
       const amount = entries.reduce((s, e) => s + (e.amount ?? 0), 0);
-      insert.run(localMidnight(d.getFullYear(), d.getMonth() + 1, d.getDate()).getTime(), d.getFullYear(), d.getMonth() + 1, d.getDate(), amount, Math.min(100, Math.trunc((amount / 2310) * 100)), 60 + (i % 15), JSON.stringify(entries));
+      insert.run(
+        localMidnight(d.getFullYear(), d.getMonth() + 1, d.getDate()).getTime(),
+        d.getFullYear(),
+        d.getMonth() + 1,
+        d.getDate(),
+        amount,
+        Math.min(100, Math.trunc((amount / 2310) * 100)),
+        60 + (i % 15),
+        JSON.stringify(entries),
+      );
     }
   })();
   db.close();
@@ -207,7 +228,11 @@ describe('round trip', () => {
     const target = await store({ days: 1 });
     const text = backupText({ ...createBackup({ history: [], cups: [] }, target.settings, NOW, '1.0.0') });
     await restoreText(target, text);
-    expect((await target.database.readAll()).cups.map((c) => [c.amount, c.amountCup])).toEqual([[0, 0], [700, 700], [300, 300]]);
+    expect((await target.database.readAll()).cups.map((c) => [c.amount, c.amountCup])).toEqual([
+      [0, 0],
+      [700, 700],
+      [300, 300],
+    ]);
   });
 });
 
@@ -243,7 +268,17 @@ describe('bad files change nothing and name their fault', () => {
     return createBackup(
       {
         history: [
-          new HistoryData({ id: 1, time: 0, year: 2024, month: 3, day: 5, amount: 600, percentage: 30, weight: 70, listDay: '[{"hour":8,"minute":5,"amount":300,"amountCup":300},{"hour":9,"minute":0,"amount":300,"amountCup":300}]' }),
+          new HistoryData({
+            id: 1,
+            time: 0,
+            year: 2024,
+            month: 3,
+            day: 5,
+            amount: 600,
+            percentage: 30,
+            weight: 70,
+            listDay: '[{"hour":8,"minute":5,"amount":300,"amountCup":300},{"hour":9,"minute":0,"amount":300,"amountCup":300}]',
+          }),
           new HistoryData({ id: 2, time: 0, year: 2024, month: 3, day: 6, amount: 0, percentage: 0, weight: 70, listDay: '[]' }),
         ],
         cups: [new CupData({ id: 1, amount: 0, amountCup: 0 }), new CupData({ id: 2, amount: 300, amountCup: 300 })],
@@ -274,16 +309,36 @@ describe('bad files change nothing and name their fault', () => {
     ['a month 13', () => edited((d) => (d.history[0]!.month = 13)), 'badValue', 'day 1, month: must be 1 to 12, found 13'],
     ['a 30 February', () => edited((d) => Object.assign(d.history[0]!, { month: 2, day: 30 })), 'badValue', 'day 1, day: must be 1 to 29'],
     ['a drink at minute 75', () => edited((d) => (d.history[0]!.entries![1]!.minute = 75)), 'badValue', '2024-03-05, drink 2, minute'],
-    ['a drink amount as text', () => edited((d) => ((d.history[0]!.entries![0] as unknown as Record<string, unknown>).amount = '300')), 'badValue', 'drink 1, amount: must be a whole number, found "300"'],
+    [
+      'a drink amount as text',
+      () => edited((d) => ((d.history[0]!.entries![0] as unknown as Record<string, unknown>).amount = '300')),
+      'badValue',
+      'drink 1, amount: must be a whole number, found "300"',
+    ],
     ['a drink without its cup size', () => edited((d) => delete d.history[0]!.entries![0]!.amountCup), 'badValue', 'drink 1: amountCup is missing'],
-    ['drinks that are not a list', () => edited((d) => ((d.history[0] as unknown as Record<string, unknown>).entries = '[]')), 'badValue', 'entries: must be a list'],
+    [
+      'drinks that are not a list',
+      () => edited((d) => ((d.history[0] as unknown as Record<string, unknown>).entries = '[]')),
+      'badValue',
+      'entries: must be a list',
+    ],
     ['a percentage of 101', () => edited((d) => (d.history[1]!.percentage = 101)), 'badValue', '2024-03-06, percentage: must be at most 100'],
     ['an amount beyond exact numbers', () => edited((d) => (d.history[0]!.amount = 2 ** 60)), 'badValue', 'amount: must be a whole number'],
     ['a negative cup', () => edited((d) => (d.cups[1]!.amount = -300)), 'badValue', 'cups, cup 2, amount: must be 0 or more'],
     ['a setting left out', () => edited((d) => delete (d.settings as Record<string, unknown>).sp_total), 'badValue', 'settings: sp_total is missing'],
-    ['a switch that is text', () => edited((d) => ((d.settings as Record<string, unknown>).sp_fl_oz = 'yes')), 'badValue', 'settings, sp_fl_oz: must be true or false'],
+    [
+      'a switch that is text',
+      () => edited((d) => ((d.settings as Record<string, unknown>).sp_fl_oz = 'yes')),
+      'badValue',
+      'settings, sp_fl_oz: must be true or false',
+    ],
     ['a reminder mode of 5', () => edited((d) => (d.settings.sp_warning_mode = 5)), 'badValue', 'sp_warning_mode: must be 0 to 2'],
-    ['a reminder on weekday 8', () => edited((d) => (d.settings.sp_list_calendar = [{ hour: 8, minute: 0, isOpen: true, isUnfold: false, list: [1, 8] }])), 'badValue', 'reminder 1, weekday: must be 1 to 7'],
+    [
+      'a reminder on weekday 8',
+      () => edited((d) => (d.settings.sp_list_calendar = [{ hour: 8, minute: 0, isOpen: true, isUnfold: false, list: [1, 8] }])),
+      'badValue',
+      'reminder 1, weekday: must be 1 to 7',
+    ],
     ['one date twice', () => edited((d) => Object.assign(d.history[1]!, { day: 5 })), 'duplicateDay', '2024-03-05'],
     ['one row id twice', () => edited((d) => (d.history[1]!.id = 1)), 'badValue', 'history: the id 1 is used twice'],
   ])('%s', async (_name, text, fault, detail) => {
@@ -346,7 +401,10 @@ describe('the replacement is one transaction', () => {
     const s = await store({ days: 4 });
     const before = await snapshot(s);
     const logged = captureLog();
-    const rows = [new HistoryData({ id: 7, year: 2024, month: 1, day: 1, listDay: '[]' }), new HistoryData({ id: 7, year: 2024, month: 1, day: 2, listDay: '[]' })];
+    const rows = [
+      new HistoryData({ id: 7, year: 2024, month: 1, day: 1, listDay: '[]' }),
+      new HistoryData({ id: 7, year: 2024, month: 1, day: 2, listDay: '[]' }),
+    ];
     await expect(s.database.replaceAll(rows, [new CupData({ id: 1, amount: 300, amountCup: 300 })])).rejects.toThrow(/UNIQUE|PRIMARY/i);
     logged.stop();
     expect(await snapshot(s)).toEqual(before);
@@ -356,8 +414,28 @@ describe('the replacement is one transaction', () => {
 describe('CSV export', () => {
   it('every drink, then a summary line per day, earliest first, as a spreadsheet reads it', () => {
     const rows = [
-      new HistoryData({ id: 9, time: 0, year: 2024, month: 3, day: 6, amount: 250, percentage: 12, weight: 71, listDay: '[{"hour":21,"minute":5,"amount":250,"amountCup":300}]' }),
-      new HistoryData({ id: 3, time: 0, year: 2024, month: 3, day: 5, amount: 1000, percentage: 50, weight: 70, listDay: '[{"hour":8,"minute":0,"amount":700,"amountCup":700},{"hour":7,"minute":30,"amount":300,"amountCup":300}]' }),
+      new HistoryData({
+        id: 9,
+        time: 0,
+        year: 2024,
+        month: 3,
+        day: 6,
+        amount: 250,
+        percentage: 12,
+        weight: 71,
+        listDay: '[{"hour":21,"minute":5,"amount":250,"amountCup":300}]',
+      }),
+      new HistoryData({
+        id: 3,
+        time: 0,
+        year: 2024,
+        month: 3,
+        day: 5,
+        amount: 1000,
+        percentage: 50,
+        weight: 70,
+        listDay: '[{"hour":8,"minute":0,"amount":700,"amountCup":700},{"hour":7,"minute":30,"amount":300,"amountCup":300}]',
+      }),
       new HistoryData({ id: 4, year: 2023, month: 12, day: 31, listDay: '[]' }),
     ];
     expect(exportCsv(rows)).toBe(

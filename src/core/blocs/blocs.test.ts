@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { firstValueFrom, skipWhile, timeout, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../platform/node/memory-preferences.ts';
 import { NodeSqlDriver } from '../../platform/node/node-sqlite.ts';
 import { RecordingChannel } from '../../platform/node/recording-channel.ts';
+import { openDriver, openSettings, openStores, tempDir } from '../../platform/node/test-stores.ts';
 import { MyDatabase } from '../db/database.ts';
 import type { SqlValue } from '../db/sql-driver.ts';
 import { captureLog } from '../log.ts';
@@ -14,28 +12,16 @@ import { DateInfo, DayBean, TimeData } from '../model/beans.ts';
 import type { PlatformInfo, PlatformName } from '../ports.ts';
 import { WaterRepository } from '../repository/water-repository.ts';
 import type { IntKey } from '../settings/keys.ts';
-import { SettingsStore } from '../settings/settings-store.ts';
 import { CupBloc } from './cup-bloc.ts';
 import { TimeBloc } from './time-bloc.ts';
 import { WaterBloc } from './water-bloc.ts';
 
-const dirs: string[] = [];
-const drivers: NodeSqlDriver[] = [];
-
 afterEach(() => {
   vi.useRealTimers();
-  for (const d of drivers.splice(0)) d.close();
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 async function setup(platform: PlatformName = 'android', prefs: Record<string, string> = { sp_total: '2000', sp_carat: '70' }) {
-  const dir = mkdtempSync(join(tmpdir(), 'hydrivo-bloc-'));
-  dirs.push(dir);
-  const driver = new NodeSqlDriver(join(dir, 'waterdb.sqlite'));
-  drivers.push(driver);
-  const settings = new SettingsStore(new MemoryPreferences(prefs));
-  await settings.open();
-  const repository = new WaterRepository(settings, new MyDatabase(driver));
+  const { repository, settings } = await openStores(prefs);
   const channel = new RecordingChannel('kestrun.native/utils');
   const info: PlatformInfo = { platform };
   return { repository, settings, channel, bloc: new WaterBloc(repository, info, channel) };
@@ -144,11 +130,8 @@ describe('CupBloc', () => {
   it.each([1, 3, 5, 7, 8, 9, 10, 11, 12, 13])(
     'a first run stopped after %i statements leaves the three cups or none, and the next start fills the table',
     async (answered) => {
-      const dir = mkdtempSync(join(tmpdir(), 'hydrivo-seed-'));
-      dirs.push(dir);
-      const file = join(dir, 'waterdb.sqlite');
-      const settings = new SettingsStore(new MemoryPreferences({}));
-      await settings.open();
+      const file = join(tempDir(), 'waterdb.sqlite');
+      const { settings } = await openSettings();
       // The process dies after the given number of statements: later ones never run.
       const dying = new NodeSqlDriver(file);
       let count = 0;
@@ -160,8 +143,7 @@ describe('CupBloc', () => {
       await new Promise((r) => setTimeout(r, 20));
       // What a killed process leaves: only what was committed.
       dying.close();
-      const stored = new NodeSqlDriver(file);
-      drivers.push(stored);
+      const stored = openDriver(file);
       const raw = new Database(file, { readonly: true, fileMustExist: false });
       const left = (() => {
         try {

@@ -1,10 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeSqlDriver } from '../../platform/node/node-sqlite.ts';
+import { closeDrivers, openDriver, tempDir } from '../../platform/node/test-stores.ts';
 import { captureLog } from '../log.ts';
 import { DateInfo } from '../model/beans.ts';
 import { MyDatabase } from './database.ts';
@@ -14,23 +13,18 @@ import { CupTable, HistoryTable } from './schema.ts';
 
 let dir: string;
 let file: string;
-const drivers: NodeSqlDriver[] = [];
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'hydrivo-db-'));
+  dir = tempDir();
   file = join(dir, 'waterdb.sqlite');
 });
 
 afterEach(() => {
-  for (const d of drivers.splice(0)) d.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.useRealTimers();
 });
 
 function openDb(path = file): MyDatabase {
-  const driver = new NodeSqlDriver(path);
-  drivers.push(driver);
-  return new MyDatabase(driver);
+  return new MyDatabase(openDriver(path));
 }
 
 /** A second, independent connection to look at the file as SQLite sees it. */
@@ -105,7 +99,7 @@ describe('opening the file', () => {
   it('uses a version 1 file unchanged and keeps its rows', async () => {
     const first = openDb();
     await first.addCup({ amount: 300, amountCup: 300 });
-    drivers.splice(0).forEach((d) => d.close());
+    closeDrivers();
     const second = openDb();
     expect(await second.summary()).toEqual({ userVersion: 1, historyRows: 0, cupRows: 1 });
   });
@@ -138,7 +132,7 @@ describe('opening the file', () => {
     } finally {
       log.stop();
     }
-    drivers.splice(0).forEach((d) => d.close());
+    closeDrivers();
     expect(readFileSync(file).equals(before)).toBe(true);
   });
 
@@ -198,8 +192,7 @@ describe('a file the app cannot use', () => {
     make();
     const before = readFileSync(file);
     const prepared = vi.fn(async () => undefined);
-    const driver = new NodeSqlDriver(file);
-    drivers.push(driver);
+    const driver = openDriver(file);
     const db = new MyDatabase(Object.assign(driver, { prepareForWrites: prepared }));
     const log = captureLog();
     try {
@@ -212,7 +205,7 @@ describe('a file the app cannot use', () => {
       log.stop();
     }
     expect(prepared).not.toHaveBeenCalled();
-    drivers.splice(0).forEach((d) => d.close());
+    closeDrivers();
     expect(readFileSync(file).equals(before)).toBe(true);
   });
 
@@ -220,8 +213,7 @@ describe('a file the app cannot use', () => {
     ourFile((raw) => raw.exec('UPDATE history SET list_day = \'[{"hour":"eight","minute":5}]\' WHERE day = 9'));
     const before = readFileSync(file);
     const prepared = vi.fn(async () => undefined);
-    const driver = new NodeSqlDriver(file);
-    drivers.push(driver);
+    const driver = openDriver(file);
     const db = new MyDatabase(Object.assign(driver, { prepareForWrites: prepared }));
     const damage = record(db.damage);
     await db.ready();
@@ -231,14 +223,13 @@ describe('a file the app cannot use', () => {
     await expect(db.queryHistoryWithDate(new DateInfo(2024, 3, 8))).resolves.toMatchObject({ amount: 300 });
     expect(damage.values).toEqual([expect.objectContaining({ name: 'DatabaseDamagedError', message: expect.stringContaining('2024-3-9') })]);
     expect(prepared).not.toHaveBeenCalled();
-    drivers.splice(0).forEach((d) => d.close());
+    closeDrivers();
     expect(readFileSync(file).equals(before)).toBe(true);
   });
 
   it('an empty file of version 0 is set up; the file is prepared for writes at the first write, once', async () => {
     const prepared = vi.fn(async () => undefined);
-    const driver = new NodeSqlDriver(file);
-    drivers.push(driver);
+    const driver = openDriver(file);
     const db = new MyDatabase(Object.assign(driver, { prepareForWrites: prepared }));
     await db.ready();
     expect(prepared).not.toHaveBeenCalled();
@@ -428,10 +419,11 @@ describe('watches', () => {
 
   describe('after a warm-up', () => {
     it('the first watch of each starts from its read, in flight or done, without reading again', async () => {
-      const db = openDb();
+      const driver = openDriver(file);
+      const db = new MyDatabase(driver);
       const id = await db.addHistory(day(2024, 3, 5));
       await db.addCup({ amount: 300, amountCup: 300 });
-      const run = vi.spyOn(drivers[0]!, 'run');
+      const run = vi.spyOn(driver, 'run');
       db.warmUp(new DateInfo(2024, 3, 5));
       const watched = record(db.watchHistoryWithDate(new DateInfo(2024, 3, 5))); // its read is still in flight
       await settle(db);

@@ -32,13 +32,14 @@ describe('Questionnaire', () => {
     questionnaire.chooseGender(true);
     questionnaire.next();
     expect([questionnaire.step, questionnaire.weight, settings.readInt('sp_carat')]).toEqual([2, 69, 70]);
-    questionnaire.unit = 1;
+    questionnaire.chooseUnit(1);
     questionnaire.pickWeight(153);
     questionnaire.next();
     expect([settings.readInt('sp_carat'), settings.readBool('sp_lbs')]).toEqual([70, true]);
-    questionnaire.getUp = { hour: 6, minute: 30 };
+    questionnaire.pickTime('getUp', { hour: 6 });
+    questionnaire.pickTime('getUp', { minute: 30 });
     questionnaire.next();
-    questionnaire.sleep = { hour: 23, minute: 15 };
+    questionnaire.pickTime('sleep', { hour: 23, minute: 15 });
     expect(questionnaire.next()).toBe('done');
     expect([settings.readBool('sp_man'), settings.readInt('sp_start_hour'), settings.readInt('sp_start_minute'), settings.readInt('sp_end_hour'), settings.readInt('sp_end_minute')]).toEqual([true, 6, 30, 23, 15]);
     expect(settings.readInt('sp_total_recommend')).toBe(2310);

@@ -1,38 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Observable } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { NodeSqlDriver } from '../../platform/node/node-sqlite.ts';
-import { MemoryPreferences } from '../../platform/node/memory-preferences.ts';
+import { describe, expect, it } from 'vitest';
+import { openDriver, openStores } from '../../platform/node/test-stores.ts';
 import { MyDatabase } from '../db/database.ts';
 import type { HistoryData } from '../db/records.ts';
 import type { SqlValue } from '../db/sql-driver.ts';
 import { captureLog } from '../log.ts';
 import { DateInfo, DayBean, parseDayList } from '../model/beans.ts';
-import { SettingsStore } from '../settings/settings-store.ts';
 import { localMidnight } from '../time.ts';
 import { WaterRepository, percentageOf } from './water-repository.ts';
 
-const dirs: string[] = [];
-const drivers: NodeSqlDriver[] = [];
-
-afterEach(() => {
-  for (const d of drivers.splice(0)) d.close();
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-async function setup(prefs: Record<string, string> = { sp_total: '2000', sp_carat: '70' }, file?: string) {
-  const dir = mkdtempSync(join(tmpdir(), 'hydrivo-repo-'));
-  dirs.push(dir);
-  const driver = new NodeSqlDriver(file ?? join(dir, 'waterdb.sqlite'));
-  drivers.push(driver);
-  const backend = new MemoryPreferences(prefs);
-  const settings = new SettingsStore(backend);
-  await settings.open();
-  const repository = new WaterRepository(settings, new MyDatabase(driver));
-  return { repository, settings, backend, dir };
-}
+const setup = openStores;
 
 function record<T>(stream: Observable<T>) {
   const values: T[] = [];
@@ -45,8 +23,7 @@ function record<T>(stream: Observable<T>) {
  * recording the kind of every write to `history`.
  */
 function slowDriver(file: string) {
-  const inner = new NodeSqlDriver(file);
-  drivers.push(inner);
+  const inner = openDriver(file);
   let held: (() => void)[] | undefined;
   const gate = {
     writes: [] as string[],
@@ -405,8 +382,7 @@ describe('WaterRepository streams and settings', () => {
     const { repository, settings, dir } = await setup();
     const file = join(dir, 'waterdb.sqlite');
     // A driver that stops answering, as when the app is closed in the middle of a write.
-    const dying = new NodeSqlDriver(file);
-    drivers.push(dying);
+    const dying = openDriver(file);
     let dead = false;
     const driver = {
       open: () => dying.open(),

@@ -25,7 +25,6 @@ export const SETTING_KEYS = {
 
 /** The values of `sp_warning_mode`: automatic reminders, none while ahead of the goal, none at all. */
 export const REMINDER_MODE = { auto: 0, muteWhenAhead: 1, off: 2 } as const;
-export type ReminderMode = (typeof REMINDER_MODE)[keyof typeof REMINDER_MODE];
 
 type Table = typeof SETTING_KEYS;
 export type SettingKey = keyof Table;

@@ -16,9 +16,14 @@ const dirs: string[] = [];
 const drivers: NodeSqlDriver[] = [];
 
 afterEach(() => {
-  for (const driver of drivers.splice(0)) driver.close();
+  closeDrivers();
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
+
+/** Closes every driver opened so far, as a process that ends lets go of its files. */
+export function closeDrivers(): void {
+  for (const driver of drivers.splice(0)) driver.close();
+}
 
 /** A new empty folder, removed after the test. */
 export function tempDir(prefix = 'hydrivo-'): string {

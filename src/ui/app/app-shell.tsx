@@ -1,10 +1,10 @@
 import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BACK_PRIORITY } from '../back-key.ts';
 import { DialogBackKey } from '../dialog-host.tsx';
-import { useRoute } from '../navigation.ts';
+import { routePath } from '../navigation.ts';
 import { OverlayHost } from '../overlays.tsx';
 import { AppRoutes } from './routes.tsx';
 
@@ -18,7 +18,9 @@ setupIonicReact({ hardwareBackButton: true, mode: 'md' });
 export type FirstRoute = 'page_start' | 'page_home';
 
 export interface AppShellProps {
-  /** Set once, when the splash screen has chosen the first screen. */
+  /** The screen expected to follow the splash, set up beneath it at once. */
+  first: FirstRoute;
+  /** Set once, when the splash screen's second has ended and it has chosen the first screen. */
   next: FirstRoute | undefined;
   /** The first screen is on its way in; the splash screen can go. */
   onLeftSplash: () => void;
@@ -45,18 +47,37 @@ function AppBackButton() {
   return null;
 }
 
-/** Replaces the root with the screen the splash chose, once. */
-function SplashExit({ next, onLeft }: { next: FirstRoute | undefined; onLeft: () => void }) {
-  const route = useRoute();
-  const done = useRef(false);
-  // Before the frame, so the first screen is on its way in the frame the timer fired in.
+/**
+ * Puts the expected first screen in the root's place (a replace: nothing stays beneath it) at
+ * once, beneath the splash screen, so that it is drawn with its data by the time the splash's
+ * second ends; then lets the splash go in that frame. Should the splash choose another screen
+ * after all, that one replaces it, and the splash goes once it has been drawn.
+ */
+function SplashExit({ first, next, onLeft }: { first: FirstRoute; next: FirstRoute | undefined; onLeft: () => void }) {
+  const router = useIonRouter();
+  const routed = useRef<FirstRoute | undefined>(undefined);
+  // Set a frame after the route was taken: by then the screen has been drawn beneath the splash.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (routed.current !== undefined) return;
+    routed.current = first;
+    // The router takes a route once its outlet is up, after this first commit.
+    setTimeout(() => {
+      router.push(routePath(first), 'root', 'replace');
+      requestAnimationFrame(() => setDrawn(true));
+    }, 0);
+  }, [first, router]);
+  // Before the frame, so the first screen shows in the frame the splash's timer fired in.
   useLayoutEffect(() => {
-    if (next === undefined || done.current) return;
-    done.current = true;
-    route(next, true);
-    // By the next frame the first screen has been drawn beneath the splash.
+    if (next === undefined || !drawn) return;
+    if (next === routed.current) {
+      onLeft();
+      return;
+    }
+    routed.current = next;
+    router.push(routePath(next), 'root', 'replace');
     requestAnimationFrame(() => onLeft());
-  }, [next, route, onLeft]);
+  }, [next, drawn, router, onLeft]);
   return null;
 }
 
@@ -64,7 +85,7 @@ function SplashExit({ next, onLeft }: { next: FirstRoute | undefined; onLeft: ()
  * Ionic, the route table and the overlay layer: loaded and set up while the splash screen shows,
  * so that the splash's first frame waits for none of it.
  */
-export function AppShell({ next, onLeftSplash }: AppShellProps) {
+export function AppShell({ first, next, onLeftSplash }: AppShellProps) {
   return (
     <IonApp>
       <IonReactRouter>
@@ -72,7 +93,7 @@ export function AppShell({ next, onLeftSplash }: AppShellProps) {
         <OverlayHost />
         <DialogBackKey />
         <AppBackButton />
-        <SplashExit next={next} onLeft={onLeftSplash} />
+        <SplashExit first={first} next={next} onLeft={onLeftSplash} />
       </IonReactRouter>
     </IonApp>
   );

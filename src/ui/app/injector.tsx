@@ -17,8 +17,8 @@ export function Injector(props: { waterRepository: WaterRepository; children: Re
   return <InjectorContext.Provider value={value}>{props.children}</InjectorContext.Provider>;
 }
 
-/** The nearest Injector above (`Injector.of`). */
-export function useInjector(): InjectorValue {
+/** The nearest Injector above. */
+function useInjector(): InjectorValue {
   const value = useContext(InjectorContext);
   if (value === undefined) throw new Error('useInjector used outside an Injector');
   return value;

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
+import { splashGone } from '../first-screen.ts';
 import { L10nProvider } from '../l10n.tsx';
 import { prefetchAll } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
@@ -26,12 +27,16 @@ function whenIdle(task: () => void): () => void {
 
 /**
  * The app root: texts and services, the splash screen, and beneath it the app shell (Ionic and
- * every screen), which loads while the splash shows.
+ * the route table) with the screen that follows the splash, which load and are drawn while the
+ * splash shows.
  */
 export function MyApp(props: { services: AppServices; localizations: CustomLocalizations }) {
   const { services, localizations } = props;
   const [Shell, setShell] = useState<ComponentType<AppShellProps>>();
   const [failure, setFailure] = useState<unknown>();
+  // Where the splash will lead, by the settings as they stand now: that screen is set up beneath
+  // it during its second. The splash reads the flag again when the second ends, and has the last word.
+  const [first] = useState<FirstRoute>(() => (services.settings.readBool('sp_first', true) ? 'page_start' : 'page_home'));
   const [next, setNext] = useState<FirstRoute>();
   const [splashShown, setSplashShown] = useState(true);
   const leftSplash = useCallback(() => setSplashShown(false), []);
@@ -48,7 +53,7 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
       setTimeout(() => {
         // The screen the splash will lead to loads beside the shell, not after it; the others wait.
         // The questionnaire's Skip leads home at once, so on a first run the home screen comes too.
-        const firstRun = services.settings.readBool('sp_first', true);
+        const firstRun = first === 'page_start';
         const screens = firstRun ? [import('../pages/start-page.tsx'), import('../pages/home-page.tsx')] : [import('../pages/home-page.tsx')];
         Promise.all([import('./app-shell.tsx'), ...screens])
           .then(async ([shell]) => {
@@ -56,21 +61,31 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
             return shell;
           })
           .then(
-          ({ AppShell }) => {
-            if (active) setShell(() => AppShell);
-          },
-          (error: unknown) => {
-            log.error('Start-up failed: the app shell could not be loaded', error);
-            if (active) setFailure(new Error('Its screens could not be loaded. Check the connection, then reload the page.', { cause: error }));
-          },
-        );
+            ({ AppShell }) => {
+              if (active) setShell(() => AppShell);
+            },
+            (error: unknown) => {
+              log.error('Start-up failed: the app shell could not be loaded', error);
+              if (active) setFailure(new Error('Its screens could not be loaded. Check the connection, then reload the page.', { cause: error }));
+            },
+          );
       }, 0);
     });
     return () => {
       active = false;
       cancelAnimationFrame(frame);
     };
-  }, [services]);
+  }, [first]);
+
+  // The screen beneath the splash is laid out but not painted, and takes no taps, keys or reading,
+  // until the splash has gone; in the frame it goes, everything beneath comes into view at once.
+  useLayoutEffect(() => {
+    const app = document.querySelector('ion-app');
+    if (app === null) return;
+    app.inert = splashShown;
+    app.classList.toggle('hy-beneath-splash', splashShown);
+    if (!splashShown) splashGone();
+  }, [splashShown, Shell]);
 
   // Once the first screen is up, the code of every other screen, dialog and picker loads in idle
   // time, so that a first tap on any of them does not wait for the network.
@@ -89,7 +104,7 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
   return (
     <AppServicesProvider services={services}>
       <L10nProvider localizations={localizations}>
-        {Shell && <Shell next={next} onLeftSplash={leftSplash} />}
+        {Shell && <Shell first={first} next={next} onLeftSplash={leftSplash} />}
         {splashShown && <SplashPage onLeave={setNext} />}
       </L10nProvider>
     </AppServicesProvider>

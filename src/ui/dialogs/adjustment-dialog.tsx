@@ -14,12 +14,12 @@ export type AdjustmentMode = 0 | 1 | 2;
 const MODE_KEYS: Record<AdjustmentMode, IntKey> = { 0: 'sp_adjustment', 1: 'sp_weather', 2: 'sp_sports' };
 
 /** Characters the field takes: digits and minus signs. */
-export function filterAmountText(text: string): string {
+function filterAmountText(text: string): string {
   return text.replace(/[^0-9-]/g, '');
 }
 
 /** The field's text as a whole number (optional leading minus, then digits); anything else is 0. */
-export function parseAmountText(text: string): number {
+function parseAmountText(text: string): number {
   if (!/^-?\d+$/.test(text)) return 0;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : 0;

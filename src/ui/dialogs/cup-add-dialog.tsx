@@ -1,4 +1,5 @@
-import { IonInput, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonInput } from '../ionic/input.ts';
 import { useCallback, useRef, useState } from 'react';
 import { ChangeBean, CupBean } from '../../core/model/beans.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
@@ -9,13 +10,13 @@ import { toast } from '../toasts.tsx';
 import './drink-dialogs.css';
 
 /** The cup sizes offered, in this order; the first is selected on opening. */
-export const CUP_CHOICES: readonly number[] = [300, 400, 600, 700, 800, 500, 100, 150];
+const CUP_CHOICES: readonly number[] = [300, 400, 600, 700, 800, 500, 100, 150];
 
 /** Height of the sheet's content, px; the sheet opens at exactly this much of the screen. */
 const SHEET_HEIGHT = 168;
 
 /** Keeps what a number field may hold: digits only, at most four. */
-export function digitsOnly(text: string): string {
+function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 4);
 }
 

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../ionic/input.ts';
 import { useState } from 'react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';

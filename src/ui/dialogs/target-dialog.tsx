@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../ionic/checkbox.ts';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { CustomChangeEvent, WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
 import { log } from '../../core/log.ts';

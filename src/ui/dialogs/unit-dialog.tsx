@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker } from '../ionic/picker.ts';
+import { IonPickerColumn } from '../ionic/picker-column.ts';
+import { IonPickerColumnOption } from '../ionic/picker-column-option.ts';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { UnitChangeEvent, eventBus } from '../../core/events/event-bus.ts';
 import { log } from '../../core/log.ts';

@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker } from '../ionic/picker.ts';
+import { IonPickerColumn } from '../ionic/picker-column.ts';
+import { IonPickerColumnOption } from '../ionic/picker-column-option.ts';
 import { WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
 import { kg2Lbs, lbs2Kg, recommendedAmount, weightUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
@@ -12,7 +14,7 @@ const MAX_KG = 400;
 const MAX_LBS = 880;
 
 /** Where the wheel starts: the item showing the weight in the display unit, kept on the wheel. */
-export function weightWheelStart(kg: number, isLbs: boolean): number {
+function weightWheelStart(kg: number, isLbs: boolean): number {
   const shown = isLbs ? kg2Lbs(kg) : kg;
   // 400 kg is 882 lbs, past the pound wheel's end: start on its last item.
   return Math.min(Math.max(shown - 1, 0), (isLbs ? MAX_LBS : MAX_KG) - 1);

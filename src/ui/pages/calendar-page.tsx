@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonToggle } from '../ionic/toggle.ts';
 import { useMemo, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';

@@ -90,7 +90,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     _refresh(periodRef.current);
     const cancel = eventBus.subscribe((event) => {
       if (!(event instanceof WeightChangeEvent)) return;
-      // getAmount: the goal follows the new recommendation; the plain sum, negative included.
+      // The goal follows the new recommendation: the plain sum, negative included.
       bloc.setTotalAmount(historyGoalSum(settings)).then(
         () => _refresh(periodRef.current),
         (error: unknown) => {

@@ -1,10 +1,11 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from '../ionic/datetime.ts';
 import { useState } from 'react';
 import { DateInfo } from '../../core/model/beans.ts';
 import './home-date-picker.css';
 
 /** First day the picker offers. */
-export const FIRST_PICKABLE = new DateInfo(2000, 1, 1);
+const FIRST_PICKABLE = new DateInfo(2000, 1, 1);
 
 function isoDate(d: DateInfo): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -12,7 +13,7 @@ function isoDate(d: DateInfo): string {
 }
 
 /** The picker's value ("2021-03-07", possibly with a time after it) as a calendar day. */
-export function parsePicked(value: string | string[] | null | undefined): DateInfo | undefined {
+function parsePicked(value: string | string[] | null | undefined): DateInfo | undefined {
   const text = Array.isArray(value) ? value[0] : value;
   const match = text ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
   if (!match) return undefined;

@@ -7,11 +7,12 @@ import { log } from '../../core/log.ts';
 import { DayBean, type CupBean, type DateInfo } from '../../core/model/beans.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
-import { addDays, isSameDay, today as todayOf } from '../../core/time.ts';
+import { addDays, dayKindOf, dayText, getTodayDate, isSameDay } from '../../core/time.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useBackButton } from '../back-key.ts';
 import { customDialog } from '../dialog-host.tsx';
+import { firstScreenShown } from '../first-screen.ts';
 import { image } from '../images.ts';
 import { lazyComponent, onDemand } from '../lazy.tsx';
 import { useRoute } from '../navigation.ts';
@@ -33,29 +34,6 @@ function openCupAdd(onCup: (cup: CupBean) => void): void {
 
 /** Two back presses at most this far apart leave the app. */
 const EXIT_WINDOW_MS = 2000;
-
-interface TodayDates {
-  today: DateInfo;
-  yesterday: DateInfo;
-}
-
-/** Today and yesterday by the clock now. */
-export function getTodayDate(now: Date = new Date()): TodayDates {
-  const today = todayOf(now);
-  return { today, yesterday: addDays(today, -1) };
-}
-
-/** 0 today, 1 yesterday, 2 any other day. */
-export function dayKindOf(day: DateInfo, dates: TodayDates): 0 | 1 | 2 {
-  if (isSameDay(day, dates.today)) return 0;
-  if (isSameDay(day, dates.yesterday)) return 1;
-  return 2;
-}
-
-/** The day label's text for a day that is neither today nor yesterday: 2021-3-7. */
-export function dayText(day: DateInfo): string {
-  return `${day.year}-${day.month}-${day.day}`;
-}
 
 /** The main screen: the day's gauge and drinks, the day row and the cups. */
 export function HomePage({ repository }: { repository: WaterRepository }) {
@@ -128,16 +106,18 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
       log.error('Could not arm the reminders', error);
     }
     const launched = ratePrompt.launch();
-    // After the first frame has been drawn.
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        launched
-          .then(() => {
-            if (ratePrompt.logConditions()) return rateDialog().then(({ rate }) => rate(ratePrompt));
-          })
-          .catch((error: unknown) => log.error('Rate prompt failed', error));
-      }, 0);
-    });
+    // Once the screen is in view (it may be set up beneath the splash), after its first frame.
+    void firstScreenShown.then(() =>
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          launched
+            .then(() => {
+              if (ratePrompt.logConditions()) return rateDialog().then(({ rate }) => rate(ratePrompt));
+            })
+            .catch((error: unknown) => log.error('Rate prompt failed', error));
+        }, 0);
+      }),
+    );
   }, [waterBloc, dates, reminders, ratePrompt]);
 
   const _back = useCallback(() => {

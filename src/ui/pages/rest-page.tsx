@@ -25,7 +25,6 @@ export function RestPage() {
     sleepHour: settings.readInt('sp_end_hour'),
     sleepMinute: settings.readInt('sp_end_minute'),
   }));
-  // Guards against a second picker while one is open (a double tap).
 
   /** Replaces the whole reminder list by the hourly list of the window and re-arms. */
   const setCalendar = (w: Window) => {

@@ -1,9 +1,14 @@
-import { useLayoutEffect } from 'react';
+import type { BackButtonEvent } from '@ionic/core';
+import { useEffect, useLayoutEffect } from 'react';
+import { flushSync } from 'react-dom';
 import type { FirstRoute } from '../app/app-shell.tsx';
 import { useRepository } from '../app/injector.tsx';
 import { useServices } from '../app/services.tsx';
 import { image } from '../images.ts';
 import { useL10n } from '../l10n.tsx';
+
+/** Above every other back-key handler: the screen set up beneath the splash does not hear the key yet. */
+const SPLASH_BACK_PRIORITY = 1000;
 
 /**
  * The first screen of every start: one second (and until the data is open), then the
@@ -12,8 +17,14 @@ import { useL10n } from '../l10n.tsx';
  */
 export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void }) {
   const l10n = useL10n();
-  const { settings } = useServices();
+  const { settings, shell } = useServices();
   const repository = useRepository();
+  // The splash is the root screen while it shows: the back key leaves the app (on phones).
+  useEffect(() => {
+    const listener = (ev: Event) => (ev as BackButtonEvent).detail.register(SPLASH_BACK_PRIORITY, () => shell.exitApp());
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [shell]);
   // Counted from the splash screen's first frame, not from after it.
   useLayoutEffect(() => {
     // The home screen's first reads start now, inside the wait, instead of after it.
@@ -22,7 +33,8 @@ export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void })
     let waited = false;
     let usable = false;
     const leave = () => {
-      if (active && waited && usable) onLeave(settings.readBool('sp_first', true) ? 'page_start' : 'page_home');
+      // Drawn at once rather than in a later task, so the screen beneath shows in this very frame.
+      if (active && waited && usable) flushSync(() => onLeave(settings.readBool('sp_first', true) ? 'page_start' : 'page_home'));
     };
     // No screen that could not record is shown: the splash stays until the data is known to be
     // usable (when it is not, the app root shows why instead).

@@ -1,4 +1,6 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker } from '../ionic/picker.ts';
+import { IonPickerColumn } from '../ionic/picker-column.ts';
+import { IonPickerColumnOption } from '../ionic/picker-column-option.ts';
 import { componentOnReady } from '@ionic/core/components';
 import type { IonPickerColumnCustomEvent, PickerColumnChangeEventDetail } from '@ionic/core/components';
 import './wheel-column.css';
@@ -6,7 +8,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffec
 import { useLatest } from '../hooks/use-latest.ts';
 
 /** Every wheel item is this tall. */
-export const WHEEL_ITEM_HEIGHT = 60;
+const WHEEL_ITEM_HEIGHT = 60;
 // Ionic centres the selected item three item heights below the top of the column, so the
 // column is six items tall and the part outside the control's own height is clipped.
 const COLUMN_HEIGHT = 6 * WHEEL_ITEM_HEIGHT;

@@ -1,12 +1,13 @@
 /**
- * A plain page that shows what the settings store and the database hold. It stands in
- * for the app until the screens exist.
+ * The harness's database page: how many settings are stored, the database's schema version and
+ * row counts, its cups, and a button that adds a cup row through the web adapter. The tests of
+ * the browser's database file write and read through it.
  */
-import type { MyDatabase } from '../../core/db/database.ts';
-import type { CupData } from '../../core/db/records.ts';
-import { log } from '../../core/log.ts';
-import { SETTING_KEYS, type SettingKey } from '../../core/settings/keys.ts';
-import type { SettingsStore } from '../../core/settings/settings-store.ts';
+import type { MyDatabase } from '../../src/core/db/database.ts';
+import type { CupData } from '../../src/core/db/records.ts';
+import { log } from '../../src/core/log.ts';
+import { SETTING_KEYS, type SettingKey } from '../../src/core/settings/keys.ts';
+import type { SettingsStore } from '../../src/core/settings/settings-store.ts';
 
 function line(parent: HTMLElement, tag: string, text = ''): HTMLElement {
   const el = document.createElement(tag);
@@ -15,10 +16,10 @@ function line(parent: HTMLElement, tag: string, text = ''): HTMLElement {
   return el;
 }
 
-export function showDiagnostics(root: HTMLElement, settings: SettingsStore, database: MyDatabase): void {
+export function showDatabasePage(root: HTMLElement, settings: SettingsStore, database: MyDatabase): void {
   root.replaceChildren();
   root.style.cssText = 'font: 16px/1.5 system-ui, sans-serif; padding: 16px; color: #263238';
-  line(root, 'h1', 'Hydrivo diagnostics').style.cssText = 'font-size: 22px; color: #03A9F4; margin: 0 0 12px';
+  line(root, 'h1', 'Hydrivo database').style.cssText = 'font-size: 22px; color: #03A9F4; margin: 0 0 12px';
 
   const keys = Object.keys(SETTING_KEYS) as SettingKey[];
   const stored = keys.filter((k) => settings.has(k)).length;
@@ -52,7 +53,7 @@ export function showDiagnostics(root: HTMLElement, settings: SettingsStore, data
       historyRows.textContent = `History rows: ${summary.historyRows}`;
       cupRows.textContent = `Cup rows: ${summary.cupRows}`;
     } catch (error) {
-      log.error('diagnostics: database summary failed', error);
+      log.error('database page: summary failed', error);
       showError(error);
     }
   };
@@ -70,7 +71,7 @@ export function showDiagnostics(root: HTMLElement, settings: SettingsStore, data
       .addCup({ amount: 300, amountCup: 300 })
       .then(refresh)
       .catch((error: unknown) => {
-        log.error('diagnostics: adding a cup failed', error);
+        log.error('database page: adding a cup failed', error);
         showError(error);
       })
       .finally(() => {

@@ -1,0 +1,100 @@
+// The composition root's wiring, shared by src/main.tsx and the test harness: the adapters of a
+// platform, the services object the screens use, and the app root element.
+import type { ReactElement } from 'react';
+import type { SqlDriver } from './core/db/sql-driver.ts';
+import type { CustomLocalizations } from './core/l10n/localizations.ts';
+import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend, ShellPlatform, UserFiles } from './core/ports.ts';
+import { rearmWhenGranted } from './core/reminders/schedule.ts';
+import type { WaterRepository } from './core/repository/water-repository.ts';
+import type { SettingsStore } from './core/settings/settings-store.ts';
+import { Injector } from './ui/app/injector.tsx';
+import { MyApp } from './ui/app/my-app.tsx';
+import { createAppServices, type AppServices } from './ui/app/services.tsx';
+import { storePageUrl } from './ui/config.ts';
+import { HOME_RATE_PROMPT_CONFIG, RatePrompt } from './ui/rate-prompt.ts';
+
+const UTILS_CHANNEL = 'kestrun.native/utils';
+const HELPER_CHANNEL = 'kestrun.native/helper';
+
+export interface Adapters {
+  scheduler: NotificationScheduler;
+  utilsChannel: MethodChannel;
+  helperChannel: MethodChannel;
+  shell: ShellPlatform;
+  /** Loaded when first asked for (the backup screen). */
+  userFiles: () => Promise<UserFiles>;
+  /** Started at once, so the browser's SQLite wasm loads while the settings are read. */
+  driver: Promise<SqlDriver>;
+}
+
+export function platformName(name: string): PlatformName {
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+// Picked once; dynamic imports keep the wasm database off phones and the native plugins out of the browser.
+export async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBackend): Promise<Adapters> {
+  if (platform.platform === 'web') return webAdapters(preferences);
+  const native = platform.platform === 'ios' ? 'ios' : 'android';
+  const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver(native));
+  const [{ CapacitorNotificationScheduler }, { NativeMethodChannel }, { CapacitorShell }] = await Promise.all([
+    import('./platform/capacitor/local-notifications.ts'),
+    import('./platform/capacitor/native-method-channel.ts'),
+    import('./platform/capacitor/capacitor-shell.ts'),
+  ]);
+  return {
+    driver,
+    scheduler: new CapacitorNotificationScheduler(platform),
+    utilsChannel: new NativeMethodChannel(UTILS_CHANNEL),
+    helperChannel: new NativeMethodChannel(HELPER_CHANNEL),
+    shell: new CapacitorShell(platform),
+    userFiles: () => import('./platform/capacitor/capacitor-user-files.ts').then(({ CapacitorUserFiles }) => new CapacitorUserFiles()),
+  };
+}
+
+/** The browser's adapters (the harness takes these too, with channels of its own). */
+export async function webAdapters(preferences: PreferencesBackend): Promise<Adapters> {
+  const driver = import('./platform/web/web-sql-driver.ts').then(({ WebSqlDriver }) => new WebSqlDriver());
+  const [{ WebNotificationScheduler }, { WebMethodChannel }, { WebShell }] = await Promise.all([
+    import('./platform/web/web-notification-scheduler.ts'),
+    import('./platform/web/web-method-channel.ts'),
+    import('./platform/web/web-shell.ts'),
+  ]);
+  return {
+    driver,
+    scheduler: new WebNotificationScheduler(preferences),
+    utilsChannel: new WebMethodChannel(UTILS_CHANNEL),
+    helperChannel: new WebMethodChannel(HELPER_CHANNEL),
+    shell: new WebShell(),
+    userFiles: () => import('./platform/web/web-user-files.ts').then(({ WebUserFiles }) => new WebUserFiles()),
+  };
+}
+
+/**
+ * The services the screens use, over the settings and the adapters: the one rate prompt (its
+ * store page opened through the shell unless told otherwise) and reminders re-armed once
+ * notifications are allowed.
+ */
+export function wireServices(parts: {
+  settings: SettingsStore;
+  preferences: PreferencesBackend;
+  platform: PlatformInfo;
+  localizations: CustomLocalizations;
+  adapters: Omit<Adapters, 'driver'>;
+  openStorePage?: () => Promise<boolean>;
+}): AppServices {
+  const { settings, preferences, platform, localizations, adapters } = parts;
+  const openStorePage = parts.openStorePage ?? (() => adapters.shell.launchUrl(storePageUrl(platform.platform)));
+  const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, openStorePage);
+  const services = createAppServices({ settings, platform, ratePrompt, messages: localizations, ...adapters });
+  rearmWhenGranted(services.reminders);
+  return services;
+}
+
+/** The app root: the repository's holder around the app. */
+export function appElement(repository: WaterRepository, services: AppServices, localizations: CustomLocalizations): ReactElement {
+  return (
+    <Injector waterRepository={repository}>
+      <MyApp services={services} localizations={localizations} />
+    </Injector>
+  );
+}
