@@ -59,13 +59,15 @@ async function main(): Promise<void> {
     await preferences.close();
     await (await driverLoaded)?.release?.();
   });
-  const held = tabs === undefined ? Promise.resolve(true) : tabs.acquire();
+  const held = tabs === undefined ? Promise.resolve('free' as const) : tabs.acquire();
 
-  // The settings start loading as soon as this tab holds the data, while the adapters' chunks
-  // arrive; nothing reads them before step 2 waits for them. A failure is reported there.
-  const settingsOpened = held.then((isHeld) => {
-    if (!isHeld) throw new DatabaseInUseError('Another tab holds the data and did not let go.');
-    return settings.open();
+  // The settings load while the adapters' chunks arrive and this tab asks for the data: in the
+  // browser they were read ahead, a read that counts unless another tab held the data until now
+  // (then they are read again once it has let go). Nothing reads them before step 2 waits for
+  // them; a failure is reported there.
+  earlyPreferences?.keepReadAheadIf(held.then((how) => how === 'free'));
+  const settingsOpened = Promise.all([held, settings.open()]).then(([how]) => {
+    if (how === false) throw new DatabaseInUseError('Another tab holds the data and did not let go.');
   });
   settingsOpened.catch(() => undefined);
 

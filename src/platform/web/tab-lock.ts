@@ -36,21 +36,21 @@ export class TabLock {
   }
 
   /**
-   * Takes the data for this tab: at once when no other tab holds it, else once the holder has let
-   * go. Resolves false when the holder did not let go in time. Without Web Locks it resolves true
-   * and the file's own exclusive access is all there is.
+   * Takes the data for this tab: at once ('free') when no other tab holds it, else ('taken over')
+   * once the holder has let go. Resolves false when the holder did not let go in time. Without Web
+   * Locks it resolves 'free' and the file's own exclusive access is all there is.
    */
-  async acquire(): Promise<boolean> {
+  async acquire(): Promise<'free' | 'taken over' | false> {
     const locks = this.locks;
-    if (locks === undefined) return true;
-    if (await this.request(locks, { ifAvailable: true })) return true;
+    if (locks === undefined) return 'free';
+    if (await this.request(locks, { ifAvailable: true })) return 'free';
     const abort = new AbortController();
     const ask = () => this.channel?.postMessage({ type: 'take-over' } satisfies TabMessage);
     ask();
     const asking = setInterval(ask, ASK_EVERY_MS);
     const timeout = setTimeout(() => abort.abort(), this.options.timeoutMs ?? 10_000);
     try {
-      return await this.request(locks, { signal: abort.signal });
+      return (await this.request(locks, { signal: abort.signal })) && 'taken over';
     } catch (error) {
       if (abort.signal.aborted) return false;
       throw error;
