@@ -14,8 +14,20 @@ const coreFiles = ['src/core/**/*.ts'];
 const coreTests = ['src/core/**/*.test.ts'];
 const adapters = ['**/platform/web/**', '**/platform/capacitor/**', '**/platform/node/**'];
 
-const uiAndPlatform = ['react', 'react/*', 'react-dom', 'react-dom/*', '@ionic/*', '@capacitor/*', '@capacitor-community/*',
-  'react-router', 'react-router-dom', 'chart.js', 'react-chartjs-2', '@sqlite.org/*'];
+const uiAndPlatform = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-dom/*',
+  '@ionic/*',
+  '@capacitor/*',
+  '@capacitor-community/*',
+  'react-router',
+  'react-router-dom',
+  'chart.js',
+  'react-chartjs-2',
+  '@sqlite.org/*',
+];
 
 export default tseslint.config(
   { ignores: ['dist*/**', 'coverage/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
@@ -39,12 +51,18 @@ export default tseslint.config(
     ignores: coreTests,
     languageOptions: { globals: { ...globals.es2021, ...Object.fromEntries([...coreHost].map((name) => [name, 'readonly'])) } },
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: uiAndPlatform, message: 'src/core stays free of UI and platform libraries.' },
-          { group: ['**/ui/**', '**/platform/**', '../ui', '../platform', '../../ui', '../../platform'], message: 'src/core must not import src/ui or src/platform.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: uiAndPlatform, message: 'src/core stays free of UI and platform libraries.' },
+            {
+              group: ['**/ui/**', '**/platform/**', '../ui', '../platform', '../../ui', '../../platform'],
+              message: 'src/core must not import src/ui or src/platform.',
+            },
+          ],
+        },
+      ],
       'no-restricted-globals': ['error', ...hostOnly],
     },
   },
@@ -53,12 +71,15 @@ export default tseslint.config(
     files: coreTests,
     languageOptions: { globals: { ...globals.node } },
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: uiAndPlatform, message: 'src/core stays free of UI and platform libraries.' },
-          { group: ['**/ui/**', '**/platform/web/**', '**/platform/capacitor/**'], message: 'core tests use the Node adapters only.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: uiAndPlatform, message: 'src/core stays free of UI and platform libraries.' },
+            { group: ['**/ui/**', '**/platform/web/**', '**/platform/capacitor/**'], message: 'core tests use the Node adapters only.' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -67,17 +88,23 @@ export default tseslint.config(
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: ['src/ui/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: adapters, message: 'src/ui takes platform services from the composition root, never an adapter.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: adapters, message: 'src/ui takes platform services from the composition root, never an adapter.' }],
+        },
+      ],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/ui/**', '../ui', '../../ui'], message: 'src/platform implements ports; it never reaches into the screens.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/ui/**', '../ui', '../../ui'], message: 'src/platform implements ports; it never reaches into the screens.' }],
+        },
+      ],
     },
   },
   {

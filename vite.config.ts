@@ -8,9 +8,7 @@ import { CONTENT_SECURITY_POLICY_HEADER, contentSecurityPolicyMeta } from './con
  * The browser start loads these chunks dynamically (they stay off phones), but always and at
  * once: fetched beside the entry instead of one round trip after it has run.
  */
-const WEB_START_CHUNKS = [
-  /[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell)\.ts$/,
-];
+const WEB_START_CHUNKS = [/[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell)\.ts$/];
 
 function preloadWebStartChunks(): Plugin {
   return {

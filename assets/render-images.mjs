@@ -20,8 +20,16 @@ const iconsOut = join(root, 'public/icons');
 
 // The light-blue palette of the app theme.
 const C = {
-  50: '#E1F5FE', 100: '#B3E5FC', 200: '#81D4FA', 300: '#4FC3F7', 400: '#29B6F6',
-  500: '#03A9F4', 600: '#039BE5', 700: '#0288D1', 800: '#0277BD', 900: '#01579B',
+  50: '#E1F5FE',
+  100: '#B3E5FC',
+  200: '#81D4FA',
+  300: '#4FC3F7',
+  400: '#29B6F6',
+  500: '#03A9F4',
+  600: '#039BE5',
+  700: '#0288D1',
+  800: '#0277BD',
+  900: '#01579B',
 };
 
 /** The sizes (ml) a cup picture exists for. */
@@ -85,21 +93,24 @@ function cupShape(size, id) {
     const shoulder = neckTop + 2.2;
     const bodyTop = shoulder + s.w * 0.35;
     body = `M${n0} ${neckTop}H${n1}V${shoulder}C${n1} ${shoulder + 1.2} ${x1} ${bodyTop - 1.5} ${x1} ${bodyTop + 1}V${bottom - 2.5}a2.5 2.5 0 0 1 -2.5 2.5H${x0 + 2.5}a2.5 2.5 0 0 1 -2.5 -2.5V${bodyTop + 1}C${x0} ${bodyTop - 1.5} ${n0} ${shoulder + 1.2} ${n0} ${shoulder}z`;
-    extra = `<rect x="${n0 - 0.8}" y="${top}" width="${neckW + 1.6}" height="${capH + 0.4}" rx="1.1" fill="${C[900]}"/>`
-      + `<path d="M${x0 + 1.8} ${bodyTop + s.h * 0.28}H${x1 - 1.8}" stroke="#fff" stroke-opacity=".7" stroke-width="1.3" stroke-linecap="round"/>`;
+    extra =
+      `<rect x="${n0 - 0.8}" y="${top}" width="${neckW + 1.6}" height="${capH + 0.4}" rx="1.1" fill="${C[900]}"/>` +
+      `<path d="M${x0 + 1.8} ${bodyTop + s.h * 0.28}H${x1 - 1.8}" stroke="#fff" stroke-opacity=".7" stroke-width="1.3" stroke-linecap="round"/>`;
     fillTop = bodyTop + s.h * 0.12;
     bodyBox = [x0, x1];
   }
   const [bx0, bx1] = bodyBox;
   const clip = `cup${id}`;
   const grad = `water${id}`;
-  return `<defs><clipPath id="${clip}"><path d="${body}"/></clipPath>`
-    + `<linearGradient id="${grad}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${C[300]}"/><stop offset="1" stop-color="${C[600]}"/></linearGradient></defs>`
-    + `<path d="${body}" fill="${C[50]}"/>`
-    + `<path d="${water(bx0 - 1, bx1 + 1, fillTop, bottom + 1)}" fill="url(#${grad})" clip-path="url(#${clip})"/>`
-    + `<path d="M${bx0 + 2.6} ${fillTop - 1.5}V${top + 2.2}" stroke="#fff" stroke-opacity=".9" stroke-width="1.4" stroke-linecap="round" clip-path="url(#${clip})"/>`
-    + extra
-    + `<path d="${body}" fill="none" stroke="${C[700]}" stroke-width="1.7" stroke-linejoin="round"/>`;
+  return (
+    `<defs><clipPath id="${clip}"><path d="${body}"/></clipPath>` +
+    `<linearGradient id="${grad}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${C[300]}"/><stop offset="1" stop-color="${C[600]}"/></linearGradient></defs>` +
+    `<path d="${body}" fill="${C[50]}"/>` +
+    `<path d="${water(bx0 - 1, bx1 + 1, fillTop, bottom + 1)}" fill="url(#${grad})" clip-path="url(#${clip})"/>` +
+    `<path d="M${bx0 + 2.6} ${fillTop - 1.5}V${top + 2.2}" stroke="#fff" stroke-opacity=".9" stroke-width="1.4" stroke-linecap="round" clip-path="url(#${clip})"/>` +
+    extra +
+    `<path d="${body}" fill="none" stroke="${C[700]}" stroke-width="1.7" stroke-linejoin="round"/>`
+  );
 }
 
 function svgDoc(w, h, inner, viewBox = `0 0 ${w} ${h}`) {
@@ -113,15 +124,18 @@ function cupSvg(size) {
 
 /** record_<size>: the cup on a round badge, for the home screen's entry grid. */
 function recordSvg(size) {
-  return svgDoc(40, 40, `<circle cx="20" cy="20" r="19" fill="${C[50]}"/>`
-    + `<g transform="translate(4.4 3.2) scale(.87)">${cupShape(size, 'r')}</g>`);
+  return svgDoc(40, 40, `<circle cx="20" cy="20" r="19" fill="${C[50]}"/>` + `<g transform="translate(4.4 3.2) scale(.87)">${cupShape(size, 'r')}</g>`);
 }
 
 /** modify_<size>: the cup on a soft tile, for the edit dialog. */
 function modifySvg(size) {
-  return svgDoc(56, 56, `<defs><linearGradient id="tile" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${C[50]}"/><stop offset="1" stop-color="${C[100]}"/></linearGradient></defs>`
-    + `<rect x="1" y="1" width="54" height="54" rx="15" fill="url(#tile)"/>`
-    + `<g transform="translate(5.5 4.4) scale(1.25)">${cupShape(size, 'm')}</g>`);
+  return svgDoc(
+    56,
+    56,
+    `<defs><linearGradient id="tile" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${C[50]}"/><stop offset="1" stop-color="${C[100]}"/></linearGradient></defs>` +
+      `<rect x="1" y="1" width="54" height="54" rx="15" fill="url(#tile)"/>` +
+      `<g transform="translate(5.5 4.4) scale(1.25)">${cupShape(size, 'm')}</g>`,
+  );
 }
 
 const DROP = 'M50 14C50 14 25 43 25 61a25 25 0 0 0 50 0C75 43 50 14 50 14z';
@@ -131,29 +145,31 @@ const DROP = 'M50 14C50 14 25 43 25 61a25 25 0 0 0 50 0C75 43 50 14 50 14z';
  * `maskable` fills the whole square and keeps the drop inside the safe circle.
  */
 function launcherInner(maskable) {
-  const bg = maskable
-    ? '<rect width="100" height="100" fill="url(#bg)"/>'
-    : '<rect x="2" y="2" width="96" height="96" rx="24" fill="url(#bg)"/>';
+  const bg = maskable ? '<rect width="100" height="100" fill="url(#bg)"/>' : '<rect x="2" y="2" width="96" height="96" rx="24" fill="url(#bg)"/>';
   const k = maskable ? 0.72 : 0.9;
   const t = (1 - k) * 50;
-  return `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${C[300]}"/><stop offset="1" stop-color="${C[700]}"/></linearGradient>`
-    + `<linearGradient id="drop" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${C[50]}"/></linearGradient></defs>`
-    + bg
-    + `<path d="M8 78q21 -7 42 0t42 0V98H8z" fill="#fff" fill-opacity="${maskable ? 0 : 0.12}"/>`
-    + `<g transform="translate(${t} ${t + 2}) scale(${k})">`
-    + `<path d="${DROP}" fill="url(#drop)"/>`
-    + `<path d="M36 55a15 15 0 0 1 6 -13" fill="none" stroke="${C[200]}" stroke-width="4" stroke-linecap="round"/>`
-    + `<circle cx="42" cy="62" r="3.6" fill="${C[900]}"/><circle cx="58" cy="62" r="3.6" fill="${C[900]}"/>`
-    + `<path d="M43 70.5q7 6 14 0" fill="none" stroke="${C[900]}" stroke-width="3.2" stroke-linecap="round"/>`
-    + `<circle cx="36" cy="69" r="3" fill="#FF8A80" fill-opacity=".45"/><circle cx="64" cy="69" r="3" fill="#FF8A80" fill-opacity=".45"/>`
-    + '</g>';
+  return (
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${C[300]}"/><stop offset="1" stop-color="${C[700]}"/></linearGradient>` +
+    `<linearGradient id="drop" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${C[50]}"/></linearGradient></defs>` +
+    bg +
+    `<path d="M8 78q21 -7 42 0t42 0V98H8z" fill="#fff" fill-opacity="${maskable ? 0 : 0.12}"/>` +
+    `<g transform="translate(${t} ${t + 2}) scale(${k})">` +
+    `<path d="${DROP}" fill="url(#drop)"/>` +
+    `<path d="M36 55a15 15 0 0 1 6 -13" fill="none" stroke="${C[200]}" stroke-width="4" stroke-linecap="round"/>` +
+    `<circle cx="42" cy="62" r="3.6" fill="${C[900]}"/><circle cx="58" cy="62" r="3.6" fill="${C[900]}"/>` +
+    `<path d="M43 70.5q7 6 14 0" fill="none" stroke="${C[900]}" stroke-width="3.2" stroke-linecap="round"/>` +
+    `<circle cx="36" cy="69" r="3" fill="#FF8A80" fill-opacity=".45"/><circle cx="64" cy="69" r="3" fill="#FF8A80" fill-opacity=".45"/>` +
+    '</g>'
+  );
 }
 
 /** Every picture: name, SVG text, output file, rendered width in pixels. */
 function collect() {
   const items = [];
   const dir = join(here, 'images');
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.svg')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.svg'))
+    .sort()) {
     const svg = readFileSync(join(dir, file), 'utf8');
     const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1]);
     if (!width) throw new Error(`${file}: the root <svg> needs a width (its size on screen)`);
@@ -194,10 +210,14 @@ function contactSheet(items) {
     const h = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(it.svg)?.[1]);
     const k = Math.min(zoom, (cell - 40) / w, (cell - 50) / h);
     const png = toPng(it.svg, Math.round(w * k * 2)).toString('base64');
-    const bg = ON_BLUE.test(it.name) ? C[500] : (i % 2 ? '#ffffff' : '#f4f6f8');
+    const bg = ON_BLUE.test(it.name) ? C[500] : i % 2 ? '#ffffff' : '#f4f6f8';
     parts.push(`<rect x="${x}" y="${y}" width="${cell}" height="${cell}" fill="${bg}" stroke="#ddd"/>`);
-    parts.push(`<image x="${x + (cell - w * k) / 2}" y="${y + 8 + (cell - 40 - h * k) / 2}" width="${w * k}" height="${h * k}" href="data:image/png;base64,${png}"/>`);
-    parts.push(`<text x="${x + cell / 2}" y="${y + cell - 10}" font-family="DejaVu Sans" font-size="12" text-anchor="middle" fill="${bg === C[500] ? '#fff' : '#333'}">${it.name} ${w}x${h}</text>`);
+    parts.push(
+      `<image x="${x + (cell - w * k) / 2}" y="${y + 8 + (cell - 40 - h * k) / 2}" width="${w * k}" height="${h * k}" href="data:image/png;base64,${png}"/>`,
+    );
+    parts.push(
+      `<text x="${x + cell / 2}" y="${y + cell - 10}" font-family="DejaVu Sans" font-size="12" text-anchor="middle" fill="${bg === C[500] ? '#fff' : '#333'}">${it.name} ${w}x${h}</text>`,
+    );
   });
   const svg = svgDoc(cols * cell, rows * cell, parts.join(''));
   return new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng();

@@ -53,9 +53,7 @@ async function buildFixture(path: string, historyRows: number, benchDays: readon
   await new MyDatabase(driver).queryMonth(0, 0);
   driver.close();
   const db = new Database(path);
-  const insert = db.prepare(
-    'INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const eight = Array.from({ length: 8 }, (_, i) => drink(i));
   const listText = dayListText(eight);
   const amount = 8 * 250;

@@ -61,7 +61,12 @@ function prepareDatabase(file: string): number {
   db.exec(HistoryTable.createSql);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   const insertCup = db.prepare('INSERT INTO cup (amount, amount_cup) VALUES (?, ?)');
-  for (const [amount, cup] of [[0, 0], [700, 700], [300, 300]]) insertCup.run(amount, cup);
+  for (const [amount, cup] of [
+    [0, 0],
+    [700, 700],
+    [300, 300],
+  ])
+    insertCup.run(amount, cup);
   const insert = db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const sizes = [100, 150, 300, 400, 500, 600, 700, 800];
   const day = new Date();
@@ -77,7 +82,16 @@ function prepareDatabase(file: string): number {
         return { hour: 8 + k * 2, minute: (i * 7 + k * 13) % 60, amount: size, amountCup: size };
       });
       const amount = entries.reduce((s, e) => s + e.amount, 0);
-      insert.run(d.getTime(), d.getFullYear(), d.getMonth() + 1, d.getDate(), amount, Math.min(100, Math.trunc((amount / 1980) * 100)), 60, JSON.stringify(entries));
+      insert.run(
+        d.getTime(),
+        d.getFullYear(),
+        d.getMonth() + 1,
+        d.getDate(),
+        amount,
+        Math.min(100, Math.trunc((amount / 1980) * 100)),
+        60,
+        JSON.stringify(entries),
+      );
       rows++;
     }
   })();
@@ -444,7 +458,9 @@ async function main(): Promise<void> {
     for (const throttle of [1, 4]) {
       const o = await measureAllOpens(throttle);
       const cell = (v: number, width: number) => `${v.toFixed(0)} ms`.padStart(width);
-      console.log(`${`${throttle}×`.padEnd(27)}  ${cell(o.history, 7)}   ${cell(o.yearView, 9)}   ${cell(o.settings, 8)}   ${cell(o.reminder, 8)}   ${cell(o.drinkDialog, 12)}`);
+      console.log(
+        `${`${throttle}×`.padEnd(27)}  ${cell(o.history, 7)}   ${cell(o.yearView, 9)}   ${cell(o.settings, 8)}   ${cell(o.reminder, 8)}   ${cell(o.drinkDialog, 12)}`,
+      );
     }
     console.log('\nGoal: a tap paints within one frame (16.7 ms) at 1×.');
     console.log(`Start-up figures: medians of ${COLD_LOADS} cold loads, each in a new on-disk browser profile with the cache off;`);

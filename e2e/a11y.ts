@@ -109,7 +109,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
         const h = bottom - top + step;
         if (!(w >= min && h >= min)) {
           const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
-          small.push(`${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${name}" ${Math.max(0, w)}×${Math.max(0, h)}`);
+          small.push(
+            `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${name}" ${Math.max(0, w)}×${Math.max(0, h)}`,
+          );
         }
       }
       return small;

@@ -8,9 +8,7 @@ import { expect, pressBack, seedStored, test } from './fixtures.ts';
 
 const DONE = { sp_first: 'false', sp_carat: '70', sp_total_recommend: '2310', sp_total: '2000' };
 const NOW = new Date(2024, 2, 15, 10, 0);
-const REMINDERS = JSON.stringify(
-  [8, 12].map((hour) => JSON.stringify({ hour, minute: 0, isOpen: true, isUnfold: false, list: [1, 2, 3, 4, 5, 6, 7] })),
-);
+const REMINDERS = JSON.stringify([8, 12].map((hour) => JSON.stringify({ hour, minute: 0, isOpen: true, isUnfold: false, list: [1, 2, 3, 4, 5, 6, 7] })));
 
 /** Screenshots for looking at by eye, when a folder is named. */
 const SHOTS = process.env.HYDRIVO_SHOTS;
@@ -36,7 +34,7 @@ async function scaleText(page: Page, scale: number): Promise<void> {
   await page.addInitScript((factor) => {
     const seen = new WeakSet<Element>();
     const size = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
-    const parentOf = (el: Element): Element | null => el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host ?? null);
+    const parentOf = (el: Element): Element | null => el.parentElement ?? (el.parentNode as ShadowRoot | null)?.host ?? null;
     const scaleAll = (root: Document | ShadowRoot) => {
       for (const el of Array.from(root.querySelectorAll(root instanceof Document ? 'body, body *' : '*'))) {
         if (!seen.has(el)) {

@@ -61,14 +61,38 @@ async function readBack(page: Page): Promise<Buffer | undefined> {
 
 const cases: [string, () => Buffer, string, RegExp][] = [
   ['a file that is not SQLite', () => Buffer.from('%PDF-1.7 a document, not a database. '.repeat(200)), 'Hydrivo can’t read its data', /holds something else/],
-  ['a newer schema version', () => sqliteFile((db) => (ours(db), db.pragma('user_version = 2'))), 'Your data is from a newer Hydrivo', /newer version of Hydrivo/],
-  ['version 1 without the tables', () => sqliteFile((db) => (db.exec('CREATE TABLE notes (text TEXT)'), db.pragma('user_version = 1'))), 'Hydrivo can’t read its data', /holds something else/],
+  [
+    'a newer schema version',
+    () => sqliteFile((db) => (ours(db), db.pragma('user_version = 2'))),
+    'Your data is from a newer Hydrivo',
+    /newer version of Hydrivo/,
+  ],
+  [
+    'version 1 without the tables',
+    () => sqliteFile((db) => (db.exec('CREATE TABLE notes (text TEXT)'), db.pragma('user_version = 1'))),
+    'Hydrivo can’t read its data',
+    /holds something else/,
+  ],
   ['a file cut short', () => sqliteFile(ours, (b) => b.subarray(0, Math.floor(b.length / 8192) * 4096)), 'Your data is damaged', /can’t be read/],
-  ['a day row that is not JSON', () => sqliteFile((db) => (ours(db), db.exec("UPDATE history SET list_day = '[{\"hour\": 8, \"min' WHERE day = 3"))), 'Your data is damaged', /can’t be read/],
-  ['today’s row with entries that are not entries', () => sqliteFile((db) => {
-    ours(db);
-    db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, 2024, 3, 15, 300, 15, 60, ?)').run(NOW.getTime(), '[{"hour":"eight"}]');
-  }), 'Your data is damaged', /can’t be read/],
+  [
+    'a day row that is not JSON',
+    () => sqliteFile((db) => (ours(db), db.exec('UPDATE history SET list_day = \'[{"hour": 8, "min\' WHERE day = 3'))),
+    'Your data is damaged',
+    /can’t be read/,
+  ],
+  [
+    'today’s row with entries that are not entries',
+    () =>
+      sqliteFile((db) => {
+        ours(db);
+        db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, 2024, 3, 15, 300, 15, 60, ?)').run(
+          NOW.getTime(),
+          '[{"hour":"eight"}]',
+        );
+      }),
+    'Your data is damaged',
+    /can’t be read/,
+  ],
 ];
 
 for (const [name, make, title, text] of cases) {
@@ -97,7 +121,10 @@ for (const [name, make, title, text] of cases) {
 test('a file of the app’s own, put in the same way, opens as usual', async ({ page }) => {
   await page.clock.install({ time: NOW });
   await seedStored(page, DONE);
-  await plant(page, sqliteFile((db) => ours(db, 14)));
+  await plant(
+    page,
+    sqliteFile((db) => ours(db, 14)),
+  );
   await page.goto('/');
   await expect(page.getByTestId('home-amount')).toHaveText('0/1980ml');
   await page.getByRole('button', { name: 'Previous day' }).click();

@@ -29,7 +29,10 @@ const topButton = (page: Page, name: 'Cancel' | 'Confirm') => page.getByRole('bu
 const slider = (page: Page, name: string) => page.getByRole('slider', { name, exact: true });
 /** The items of a wheel, in order. */
 const options = (page: Page, name: string) =>
-  page.locator('ion-picker-column').filter({ has: slider(page, name) }).locator('ion-picker-column-option');
+  page
+    .locator('ion-picker-column')
+    .filter({ has: slider(page, name) })
+    .locator('ion-picker-column-option');
 
 /** Turns a wheel to the item `target`, an item or two at a time as a thumb would. */
 async function turnWheel(page: Page, name: string, target: number): Promise<void> {
@@ -38,9 +41,13 @@ async function turnWheel(page: Page, name: string, target: number): Promise<void
     const now = Number(await wheel.getAttribute('aria-valuetext'));
     if (now === target) return;
     const next = now + Math.sign(target - now) * Math.min(2, Math.abs(target - now));
-    await options(page, name).filter({ hasText: new RegExp(`^${next}$`) }).click();
+    await options(page, name)
+      .filter({ hasText: new RegExp(`^${next}$`) })
+      .click();
     // A tap while the wheel still coasts from the last one can be lost; the loop taps again.
-    await expect(wheel).toHaveAttribute('aria-valuetext', String(next), { timeout: 2000 }).catch(() => undefined);
+    await expect(wheel)
+      .toHaveAttribute('aria-valuetext', String(next), { timeout: 2000 })
+      .catch(() => undefined);
   }
   throw new Error(`the wheel did not reach ${target}`);
 }

@@ -61,7 +61,9 @@ test('ten fast taps all land: ten entries, the exact sum, one day row', async ({
   await expect(entryAmounts(page)).toHaveCount(10);
 });
 
-test('a custom cup: opens on 300, a choice overwrites the field, bad input is refused, 450 with the 150 picture lands between 700 and 300', async ({ page }) => {
+test('a custom cup: opens on 300, a choice overwrites the field, bad input is refused, 450 with the 150 picture lands between 700 and 300', async ({
+  page,
+}) => {
   await openHome(page, new Date(2024, 2, 5, 9, 5));
   await cup(page, 'Customize').click();
   const sheet = page.locator('ion-modal.hy-cup-add');
@@ -169,30 +171,31 @@ for (const { action, amounts, total } of [
   { action: 'copy', amounts: ['250ml', '300ml', '500ml', '500ml'], total: '1550/1980ml' },
   { action: 'delete', amounts: ['250ml', '300ml'], total: '550/1980ml' },
   { action: 'confirm 200', amounts: ['250ml', '300ml', '200ml'], total: '750/1980ml' },
-]) test(`drink dialog on the third of 250, 300, 500: ${action}`, async ({ page }) => {
-  await openHome(page, new Date(2024, 2, 5, 8, 7));
-  for (let i = 0; i < 3; i++) await cup(page, '300ml').click();
-  await expect(entryAmounts(page)).toHaveCount(3);
-  await editEntry(page, 0, '250');
-  await editEntry(page, 2, '500');
-  await expect(gauge(page)).toHaveText('1050/1980ml');
+])
+  test(`drink dialog on the third of 250, 300, 500: ${action}`, async ({ page }) => {
+    await openHome(page, new Date(2024, 2, 5, 8, 7));
+    for (let i = 0; i < 3; i++) await cup(page, '300ml').click();
+    await expect(entryAmounts(page)).toHaveCount(3);
+    await editEntry(page, 0, '250');
+    await editEntry(page, 2, '500');
+    await expect(gauge(page)).toHaveText('1050/1980ml');
 
-  await entry(page, 2).click();
-  const dialog = page.locator('.hy-modify');
-  await expect(dialog.getByRole('textbox', { name: 'Amount' })).toHaveValue('500');
-  await expect(dialog.locator('.hy-unit')).toHaveText('ml');
-  await expect(dialog.locator('.hy-modify-time')).toHaveText('8:07');
-  await expect(dialog.locator('.hy-modify-main > img')).toHaveAttribute('src', 'images/modify_300.png');
-  if (action === 'copy') await dialog.getByRole('button', { name: 'Copy' }).click();
-  else if (action === 'delete') await dialog.getByRole('button', { name: 'Delete' }).click();
-  else {
-    await dialog.getByRole('textbox', { name: 'Amount' }).fill('200');
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
-  }
-  await expect(dialog).toHaveCount(0);
-  await expect(entryAmounts(page)).toHaveText(amounts);
-  await expect(gauge(page)).toHaveText(total);
-});
+    await entry(page, 2).click();
+    const dialog = page.locator('.hy-modify');
+    await expect(dialog.getByRole('textbox', { name: 'Amount' })).toHaveValue('500');
+    await expect(dialog.locator('.hy-unit')).toHaveText('ml');
+    await expect(dialog.locator('.hy-modify-time')).toHaveText('8:07');
+    await expect(dialog.locator('.hy-modify-main > img')).toHaveAttribute('src', 'images/modify_300.png');
+    if (action === 'copy') await dialog.getByRole('button', { name: 'Copy' }).click();
+    else if (action === 'delete') await dialog.getByRole('button', { name: 'Delete' }).click();
+    else {
+      await dialog.getByRole('textbox', { name: 'Amount' }).fill('200');
+      await dialog.getByRole('button', { name: 'Confirm' }).click();
+    }
+    await expect(dialog).toHaveCount(0);
+    await expect(entryAmounts(page)).toHaveText(amounts);
+    await expect(gauge(page)).toHaveText(total);
+  });
 
 test('drink dialog: empty or 0 is refused and the dialog stays; Cancel changes nothing; a tap outside does not close it', async ({ page }) => {
   await openHome(page, new Date(2024, 2, 5, 9, 5));

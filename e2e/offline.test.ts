@@ -36,7 +36,12 @@ test('the manifest makes the app installable and the service worker controls the
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     if (!link) return undefined;
     const manifest = (await (await fetch(link.href)).json()) as {
-      name: string; short_name: string; theme_color: string; display: string; orientation: string; start_url: string;
+      name: string;
+      short_name: string;
+      theme_color: string;
+      display: string;
+      orientation: string;
+      start_url: string;
       icons: { src: string; sizes: string; type: string; purpose?: string }[];
     };
     const icons = await Promise.all(
@@ -50,7 +55,14 @@ test('the manifest makes the app installable and the service worker controls the
   });
   expect(found).toBeDefined();
   const { manifest, icons, controlled } = found!;
-  expect(manifest).toMatchObject({ name: 'Hydrivo', short_name: 'Hydrivo', theme_color: '#03A9F4', display: 'standalone', orientation: 'portrait', start_url: '/' });
+  expect(manifest).toMatchObject({
+    name: 'Hydrivo',
+    short_name: 'Hydrivo',
+    theme_color: '#03A9F4',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+  });
   // Chromium asks for a 192 and a 512 icon that load and are the size they claim.
   expect(icons.filter((i) => i.purpose === 'any')).toEqual([
     { sizes: '192x192', purpose: 'any', ok: true, size: '192x192' },

@@ -440,7 +440,14 @@ test.describe('what is left pending', () => {
     const hourly = Array.from({ length: 14 }, (_, i) => bean(8 + i, 0));
     const hours = hourly.map((b) => today(b.hour));
     await start(page, hourly, {}, today(10, 30));
-    await expect.poll(() => pending(page)).toEqual(armed(hours.filter((t) => t > today(10, 30)), hours));
+    await expect
+      .poll(() => pending(page))
+      .toEqual(
+        armed(
+          hours.filter((t) => t > today(10, 30)),
+          hours,
+        ),
+      );
 
     await page.clock.setSystemTime(today(20, 30));
     await page.reload();

@@ -32,12 +32,30 @@ test('the entries in order, each with its picture; the version line shows the bu
   await openSettings(page);
   const rows = page.locator('.setting-item');
   // The given lines in their order, then the app's own backup line.
-  await expect(rows).toHaveText(['Version:1.0.0', 'Reminder', 'Weight & Goal', 'Unitkg,ml', 'Rate Us', 'Feedback', 'Share with friend', 'Privacy Policy', 'Backup & export']);
+  await expect(rows).toHaveText([
+    'Version:1.0.0',
+    'Reminder',
+    'Weight & Goal',
+    'Unitkg,ml',
+    'Rate Us',
+    'Feedback',
+    'Share with friend',
+    'Privacy Policy',
+    'Backup & export',
+  ]);
   const pictures = await rows.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   expect(pictures).toEqual(
-    ['setting_versions', 'setting_mode', 'setting_weight', 'setting_unit', 'setting_rate', 'setting_feedback', 'setting_share', 'setting_policy', 'setting_backup'].map(
-      (n) => `images/${n}.png`,
-    ),
+    [
+      'setting_versions',
+      'setting_mode',
+      'setting_weight',
+      'setting_unit',
+      'setting_rate',
+      'setting_feedback',
+      'setting_share',
+      'setting_policy',
+      'setting_backup',
+    ].map((n) => `images/${n}.png`),
   );
   await expect(page.locator('.setting-divider')).toHaveCount(5);
   await page.getByRole('button', { name: 'Reminder' }).click();
@@ -49,7 +67,10 @@ test('the unit line follows the unit dialog without reopening the screen', async
   await expect(unitLine(page)).toHaveText('kg,ml');
   await page.getByRole('button', { name: 'Unit' }).click();
   const column = (name: string) =>
-    page.locator('ion-picker-column').filter({ has: page.getByRole('slider', { name, exact: true }) }).locator('ion-picker-column-option');
+    page
+      .locator('ion-picker-column')
+      .filter({ has: page.getByRole('slider', { name, exact: true }) })
+      .locator('ion-picker-column-option');
   await column('Weight unit').filter({ hasText: 'lbs' }).click();
   await expect(page.getByRole('slider', { name: 'Weight unit' })).toHaveAttribute('aria-valuetext', 'lbs');
   await column('Volume unit').filter({ hasText: 'fl oz' }).click();

@@ -121,14 +121,14 @@ test.describe('the rating dialog', () => {
     await page.getByRole('radio', { name: '3 stars' }).click();
     await expect(page.getByRole('radio', { checked: true })).toHaveCount(3);
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-      expect.stringContaining('play.google.com/store/apps/details?id='),
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([expect.stringContaining('play.google.com/store/apps/details?id=')]);
     await expect(page.getByText(/Thanks for the/)).toHaveCount(0);
     await expect.poll(async () => (await readStored(page)).rate_prompt_do_not_open_again).toBe('true');
   });
 
-  test('a tap near a star\'s edge picks that star', async ({ page }) => {
+  test("a tap near a star's edge picks that star", async ({ page }) => {
     await page.getByRole('radio', { name: '1 star' }).click({ position: { x: 36, y: 20 } });
     await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
     await page.getByRole('radio', { name: '4 stars' }).click({ position: { x: 4, y: 20 } });

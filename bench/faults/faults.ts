@@ -253,9 +253,13 @@ function report(mode: Mode, drinks: DrinkTrial[], settings: SettingsTrial[], fir
   const all = tally(drinks);
   const settingsLost = sReported.filter((t) => t.lost).length;
   const trials = drinks.length + settings.length + firstRuns.length;
-  console.log(`\nTrials: ${trials} (${drinks.length} drink, ${settings.length} settings, ${firstRuns.length} first run) in ${((Date.now() - started) / 60_000).toFixed(1)} min.`);
+  console.log(
+    `\nTrials: ${trials} (${drinks.length} drink, ${settings.length} settings, ${firstRuns.length} first run) in ${((Date.now() - started) / 60_000).toFixed(1)} min.`,
+  );
   console.log(`After a reported write: drinks lost ${all.lostReported}, drinks duplicated ${all.duplicated}, settings lost ${settingsLost}.`);
-  console.log(`Inside the write window: ${all.lostWindow} of ${all.window} drinks lost; settings lost in ${sWindow.filter((t) => t.lost).length} of ${sWindow.length} trials.`);
+  console.log(
+    `Inside the write window: ${all.lostWindow} of ${all.window} drinks lost; settings lost in ${sWindow.filter((t) => t.lost).length} of ${sWindow.length} trials.`,
+  );
   console.log(`First runs that lost a starting cup: ${wrong.length} of ${f.length}.`);
   console.log(
     `Starts that stayed on an empty screen until the page was loaded again: ${starts.hung} of ${starts.total}` +

@@ -153,7 +153,10 @@ class Session {
   /** The tabs open and the page's outline, to tell later what stood in the way. */
   async outline(): Promise<string> {
     try {
-      const tabs = this.page.context().pages().map((p) => p.url());
+      const tabs = this.page
+        .context()
+        .pages()
+        .map((p) => p.url());
       const html = await this.page.evaluate(() =>
         (document.getElementById('root')?.outerHTML ?? document.body.outerHTML).replace(/<(\w[\w-]*)[^>]*?(class="[^"]*")?[^>]*>/g, '<$1 $2>').slice(0, 400),
       );

@@ -60,7 +60,9 @@ export function showDatabasePage(root: HTMLElement, settings: SettingsStore, dat
 
   database.allcupsEntries().subscribe({
     next: (list: CupData[]) => {
-      cups.replaceChildren(...list.map((c) => Object.assign(document.createElement('li'), { textContent: `${c.amount ?? '–'} ml (cup ${c.amountCup ?? '–'} ml)` })));
+      cups.replaceChildren(
+        ...list.map((c) => Object.assign(document.createElement('li'), { textContent: `${c.amount ?? '–'} ml (cup ${c.amountCup ?? '–'} ml)` })),
+      );
     },
     error: (error: unknown) => showError(error),
   });

@@ -24,7 +24,9 @@ export function cleanDigits(text: string, maxLength = 4): string {
 
 /** Digits and minus signs only; every kind of minus becomes "-". */
 export function cleanSignedText(text: string): string {
-  return asciiDigits(text).replace(MINUS_LIKE, '-').replace(/[^0-9-]/g, '');
+  return asciiDigits(text)
+    .replace(MINUS_LIKE, '-')
+    .replace(/[^0-9-]/g, '');
 }
 
 /** The text as a whole number (optional leading minus, then digits); anything else is 0. */

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { DateInfo } from './model/beans.ts';
-import { addDays, dayKindOf, dayText, getMinute, getTodayDate, getMonthLastDay, hourMinuteText, isSameDay, localDateTime, localMidnight, today, weekdayOf } from './time.ts';
+import {
+  addDays,
+  dayKindOf,
+  dayText,
+  getMinute,
+  getTodayDate,
+  getMonthLastDay,
+  hourMinuteText,
+  isSameDay,
+  localDateTime,
+  localMidnight,
+  today,
+  weekdayOf,
+} from './time.ts';
 
 describe('getMinute', () => {
   it.each([

@@ -73,7 +73,12 @@ describe('goal sums', () => {
     ['adjustment -3000 floors to 1 in the dialog, stays -690 in history', { sp_total_recommend: '2310', sp_adjustment: '-3000' }, 1, -690],
     ['adjustment -2310 gives exactly 0 in both', { sp_total_recommend: '2310', sp_adjustment: '-2310' }, 0, 0],
     ['weather on, sports off', { sp_total_recommend: '2310', sp_weather: '500', sp_is_weather: 'true', sp_sports: '700' }, 2810, 2810],
-    ['both extras on, negative sports', { sp_total_recommend: '1980', sp_adjustment: '20', sp_weather: '500', sp_is_weather: 'true', sp_sports: '-300', sp_is_sports: 'true' }, 2200, 2200],
+    [
+      'both extras on, negative sports',
+      { sp_total_recommend: '1980', sp_adjustment: '20', sp_weather: '500', sp_is_weather: 'true', sp_sports: '-300', sp_is_sports: 'true' },
+      2200,
+      2200,
+    ],
     ['extras stored with switches off do not count', { sp_total_recommend: '2310', sp_weather: '500', sp_sports: '700' }, 2310, 2310],
     ['fresh install', {}, 0, 0],
   ])('%s', async (_name, values, dialog, history) => {
@@ -90,7 +95,12 @@ describe('goal sums', () => {
   });
 
   it.each([
-    ['switches changed before Confirm', { sp_total_recommend: '2310', sp_weather: '500', sp_sports: '700', sp_is_sports: 'true' }, { isWeather: true, isSports: false }, 2810],
+    [
+      'switches changed before Confirm',
+      { sp_total_recommend: '2310', sp_weather: '500', sp_sports: '700', sp_is_sports: 'true' },
+      { isWeather: true, isSports: false },
+      2810,
+    ],
     ['a negative sum', { sp_total_recommend: '2310', sp_adjustment: '-3000' }, { isWeather: false, isSports: false }, 1],
   ])('Confirm with %s stores the switches and makes the shown total the goal, written once', async (_name, values, switches, total) => {
     const { settings, repository, backend } = await openStores({ sp_total: '2000', ...values });

@@ -7,7 +7,12 @@ const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2030, 4, 1, 8);
 
 function prompt(prefs: MemoryPreferences, clock: { now: number }, opened: string[] = []) {
-  return new RatePrompt(prefs, HOME_RATE_PROMPT_CONFIG, async () => (opened.push('store'), true), () => clock.now);
+  return new RatePrompt(
+    prefs,
+    HOME_RATE_PROMPT_CONFIG,
+    async () => (opened.push('store'), true),
+    () => clock.now,
+  );
 }
 
 /** One home screen start: a fresh prompt over the same store, as after a restart. */

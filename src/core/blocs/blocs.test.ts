@@ -109,7 +109,12 @@ describe('WaterBloc', () => {
 });
 
 function cupsOnceFilled(stream: Observable<{ amount?: number }[]>) {
-  return firstValueFrom(stream.pipe(skipWhile((list) => list.length === 0), timeout(2000)));
+  return firstValueFrom(
+    stream.pipe(
+      skipWhile((list) => list.length === 0),
+      timeout(2000),
+    ),
+  );
 }
 
 describe('CupBloc', () => {
@@ -121,7 +126,11 @@ describe('CupBloc', () => {
     const cups = await cupsOnceFilled(first.cups);
     await repository.queryMonth(0, 0);
     const rows = await firstValueFrom(repository.database.allcupsEntries());
-    expect(rows.map((c) => [c.amount, c.amountCup])).toEqual([[700, 700], [300, 300], [0, 0]]);
+    expect(rows.map((c) => [c.amount, c.amountCup])).toEqual([
+      [700, 700],
+      [300, 300],
+      [0, 0],
+    ]);
     // Inserted in the order 0, 700, 300: the ids tell.
     expect([...rows].sort((a, b) => a.id - b.id).map((c) => c.amount)).toEqual([0, 700, 300]);
     expect(cups.length).toBeGreaterThan(0);
@@ -168,8 +177,16 @@ describe('CupBloc', () => {
     const bloc = new CupBloc(repository);
     await cupsOnceFilled(bloc.cups);
     bloc.addCup(500, 500);
-    const after = await firstValueFrom(bloc.cups.pipe(skipWhile((l) => l.length < 2), timeout(2000)));
-    expect(after.map((c) => [c.amount, c.amountCup])).toEqual([[500, 500], [250, 400]]);
+    const after = await firstValueFrom(
+      bloc.cups.pipe(
+        skipWhile((l) => l.length < 2),
+        timeout(2000),
+      ),
+    );
+    expect(after.map((c) => [c.amount, c.amountCup])).toEqual([
+      [500, 500],
+      [250, 400],
+    ]);
   });
 });
 

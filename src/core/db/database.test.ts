@@ -122,7 +122,10 @@ describe('opening the file', () => {
         db.queryHistoryWithDate(new DateInfo(2024, 3, 5)),
       ];
       for (const attempt of attempts) {
-        const error = await attempt.then(() => undefined, (e: unknown) => e);
+        const error = await attempt.then(
+          () => undefined,
+          (e: unknown) => e,
+        );
         expect(error).toBeInstanceOf(DatabaseVersionError);
         expect(error).toMatchObject({ name: 'DatabaseVersionError', foundVersion: 2 });
         expect((error as Error).message).toContain('version 2');
@@ -160,32 +163,53 @@ describe('a file the app cannot use', () => {
     raw.pragma('user_version = 1');
     raw.prepare('INSERT INTO cup (amount, amount_cup) VALUES (700, 700)').run();
     const insert = raw.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-    for (let d = 1; d <= 28; d++) insert.run(0, 2024, 3, d, 300, 15, 70, JSON.stringify(Array.from({ length: 40 }, () => ({ hour: 8, minute: 5, amount: 300, amountCup: 300 }))));
+    for (let d = 1; d <= 28; d++)
+      insert.run(0, 2024, 3, d, 300, 15, 70, JSON.stringify(Array.from({ length: 40 }, () => ({ hour: 8, minute: 5, amount: 300, amountCup: 300 }))));
     spoil(raw);
     raw.close();
   }
 
   it.each<[string, () => void, string]>([
-    ['text that is not SQLite', () => writeFileSync(file, 'PK\u0003\u0004 a zip, say, and long enough to fill the header of an SQLite file'.repeat(20)), 'DatabaseUnreadableError'],
+    [
+      'text that is not SQLite',
+      () => writeFileSync(file, 'PK\u0003\u0004 a zip, say, and long enough to fill the header of an SQLite file'.repeat(20)),
+      'DatabaseUnreadableError',
+    ],
     ['a newer schema version', () => ourFile((raw) => raw.pragma('user_version = 2')), 'DatabaseVersionError'],
-    ['version 1 without the tables', () => {
-      const raw = new Database(file);
-      raw.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
-      raw.pragma('user_version = 1');
-      raw.close();
-    }, 'DatabaseSchemaError'],
+    [
+      'version 1 without the tables',
+      () => {
+        const raw = new Database(file);
+        raw.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+        raw.pragma('user_version = 1');
+        raw.close();
+      },
+      'DatabaseSchemaError',
+    ],
     ['version 1 with a table short of columns', () => ourFile((raw) => raw.exec('ALTER TABLE cup DROP COLUMN amount_cup')), 'DatabaseSchemaError'],
-    ['another app’s tables, without a version', () => {
-      const raw = new Database(file);
-      raw.exec('CREATE TABLE history (id INTEGER PRIMARY KEY, url TEXT)');
-      raw.close();
-    }, 'DatabaseSchemaError'],
-    ['a file cut short', () => {
-      ourFile();
-      const bytes = readFileSync(file);
-      writeFileSync(file, bytes.subarray(0, Math.floor(bytes.length / 4096 / 2) * 4096));
-    }, 'DatabaseDamagedError'],
-    ['a day row whose entries are not JSON', () => ourFile((raw) => raw.exec("UPDATE history SET list_day = '[{\"hour\":8,' WHERE day = 9")), 'DatabaseDamagedError'],
+    [
+      'another app’s tables, without a version',
+      () => {
+        const raw = new Database(file);
+        raw.exec('CREATE TABLE history (id INTEGER PRIMARY KEY, url TEXT)');
+        raw.close();
+      },
+      'DatabaseSchemaError',
+    ],
+    [
+      'a file cut short',
+      () => {
+        ourFile();
+        const bytes = readFileSync(file);
+        writeFileSync(file, bytes.subarray(0, Math.floor(bytes.length / 4096 / 2) * 4096));
+      },
+      'DatabaseDamagedError',
+    ],
+    [
+      'a day row whose entries are not JSON',
+      () => ourFile((raw) => raw.exec('UPDATE history SET list_day = \'[{"hour":8,\' WHERE day = 9')),
+      'DatabaseDamagedError',
+    ],
     ['a text where a whole number belongs', () => ourFile((raw) => raw.exec("UPDATE history SET amount = 'lots' WHERE day = 3")), 'DatabaseDamagedError'],
     ['a cup without a whole amount', () => ourFile((raw) => raw.exec('UPDATE cup SET amount = 2.5')), 'DatabaseDamagedError'],
   ])('%s: every statement fails with the reason, logged once, and the file stays byte for byte', async (_name, make, name) => {

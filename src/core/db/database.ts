@@ -18,16 +18,7 @@ import {
   TooManyRowsError,
   ValueTypeError,
 } from './errors.ts';
-import {
-  type CupData,
-  HistoryData,
-  checkedValues,
-  cupFromRow,
-  type ColumnValue,
-  historyFromRow,
-  type CupCompanion,
-  type HistoryCompanion,
-} from './records.ts';
+import { type CupData, HistoryData, checkedValues, cupFromRow, type ColumnValue, historyFromRow, type CupCompanion, type HistoryCompanion } from './records.ts';
 import { ALL_TABLES, CupTable, HistoryTable, SCHEMA_VERSION, type TableName, type TableSpec } from './schema.ts';
 import type { SqlDriver, SqlResult, SqlValue } from './sql-driver.ts';
 
@@ -176,22 +167,24 @@ export class MyDatabase {
     const cupRows = cups.map((row) => checkedValues(CupTable, row, 'replaceAll'));
     this.writesIssued.history++;
     this.writesIssued.cup++;
-    return this.pendingWrites.track(this.enqueue(async () => {
-      await this.beforeFirstWrite();
-      await this.runOnOpen('BEGIN IMMEDIATE', []);
-      try {
-        await this.runOnOpen('DELETE FROM history', []);
-        await this.runOnOpen('DELETE FROM cup', []);
-        await this.insertRows(HistoryTable, historyRows);
-        await this.insertRows(CupTable, cupRows);
-        await this.runOnOpen('COMMIT', []);
-      } catch (error) {
-        await this.runOnOpen('ROLLBACK', []).catch((rollback: unknown) => log.error('Could not roll back a replacement', rollback));
-        throw error;
-      }
-      this.tableWrites.next('history');
-      this.tableWrites.next('cup');
-    }));
+    return this.pendingWrites.track(
+      this.enqueue(async () => {
+        await this.beforeFirstWrite();
+        await this.runOnOpen('BEGIN IMMEDIATE', []);
+        try {
+          await this.runOnOpen('DELETE FROM history', []);
+          await this.runOnOpen('DELETE FROM cup', []);
+          await this.insertRows(HistoryTable, historyRows);
+          await this.insertRows(CupTable, cupRows);
+          await this.runOnOpen('COMMIT', []);
+        } catch (error) {
+          await this.runOnOpen('ROLLBACK', []).catch((rollback: unknown) => log.error('Could not roll back a replacement', rollback));
+          throw error;
+        }
+        this.tableWrites.next('history');
+        this.tableWrites.next('cup');
+      }),
+    );
   }
 
   /** Schema version and row counts; for diagnostic screens only. */
@@ -245,11 +238,7 @@ export class MyDatabase {
   }
 
   private async selectHistoryDay(date: DateInfo): Promise<HistoryData | undefined> {
-    const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ? AND month = ? AND day = ?`, [
-      date.year,
-      date.month,
-      date.day,
-    ]);
+    const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ? AND month = ? AND day = ?`, [date.year, date.month, date.day]);
     if (result.rows.length > 1) {
       throw new TooManyRowsError(result.rows.length, `history on ${date.year}-${date.month}-${date.day}`);
     }
@@ -286,7 +275,11 @@ export class MyDatabase {
           : ' ON CONFLICT(id) DO NOTHING';
       }
     }
-    const result = await this.write(name, sql, values.map((v) => v.value));
+    const result = await this.write(
+      name,
+      sql,
+      values.map((v) => v.value),
+    );
     const id = values.find((v) => v.column === 'id')?.value;
     return typeof id === 'number' ? id : result.lastInsertRowId;
   }
@@ -435,9 +428,7 @@ export class MyDatabase {
       const badHistory = Number(bad['history'] ?? 0);
       const badCups = Number(bad['cups'] ?? 0);
       if (badHistory > 0 || badCups > 0) {
-        throw new DatabaseDamagedError(
-          `The database file holds ${badHistory} day rows and ${badCups} cup rows that cannot be read; it is left unchanged.`,
-        );
+        throw new DatabaseDamagedError(`The database file holds ${badHistory} day rows and ${badCups} cup rows that cannot be read; it is left unchanged.`);
       }
       return 'ours';
     } catch (error) {

@@ -19,10 +19,7 @@ export class DatabaseVersionError extends DatabaseOpenError {
     readonly foundVersion: number,
     readonly supportedVersion: number,
   ) {
-    super(
-      `The database file has schema version ${foundVersion}, but this app only knows version ${supportedVersion}; ` +
-        'the file is left unchanged.',
-    );
+    super(`The database file has schema version ${foundVersion}, but this app only knows version ${supportedVersion}; ` + 'the file is left unchanged.');
   }
 }
 

@@ -30,11 +30,7 @@ export const CupTable: TableSpec = {
     { field: 'amount', column: 'amount', type: 'integer' },
     { field: 'amountCup', column: 'amount_cup', type: 'integer' },
   ],
-  createSql:
-    'CREATE TABLE IF NOT EXISTS cup (' +
-    'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
-    'amount INTEGER NULL, ' +
-    'amount_cup INTEGER NULL)',
+  createSql: 'CREATE TABLE IF NOT EXISTS cup (' + 'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' + 'amount INTEGER NULL, ' + 'amount_cup INTEGER NULL)',
 };
 
 export const HistoryTable: TableSpec = {

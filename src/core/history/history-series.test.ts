@@ -23,10 +23,22 @@ const row = (amount: number, weight: number) => new HistoryData({ id: 1, amount,
 describe('periods', () => {
   const now = { year: 2024, month: 3 };
   it.each([
-    [{ mode: M, year: 2024, month: 1 }, { mode: M, year: 2023, month: 12 }, { mode: M, year: 2024, month: 2 }],
-    [{ mode: M, year: 2023, month: 12 }, { mode: M, year: 2023, month: 11 }, { mode: M, year: 2024, month: 1 }],
+    [
+      { mode: M, year: 2024, month: 1 },
+      { mode: M, year: 2023, month: 12 },
+      { mode: M, year: 2024, month: 2 },
+    ],
+    [
+      { mode: M, year: 2023, month: 12 },
+      { mode: M, year: 2023, month: 11 },
+      { mode: M, year: 2024, month: 1 },
+    ],
     [{ mode: M, year: 2024, month: 3 }, { mode: M, year: 2024, month: 2 }, undefined],
-    [{ mode: Y, year: 2023, month: 3 }, { mode: Y, year: 2022, month: 3 }, { mode: Y, year: 2024, month: 3 }],
+    [
+      { mode: Y, year: 2023, month: 3 },
+      { mode: Y, year: 2022, month: 3 },
+      { mode: Y, year: 2024, month: 3 },
+    ],
     [{ mode: Y, year: 2024, month: 1 }, { mode: Y, year: 2023, month: 1 }, undefined],
   ] as [HistoryPeriod, HistoryPeriod, HistoryPeriod | undefined][])('%o: before %o, after %o', (p, before, after) => {
     expect(previousPeriod(p)).toEqual(before);
@@ -86,8 +98,14 @@ describe('loadSeries', () => {
     expect(seen[0]).toEqual({ intake: [], weight: [] });
     const last = seen[29];
     expect(last?.intake.map((p) => p.x)).toEqual(Array.from({ length: 29 }, (_, i) => i + 1));
-    expect(last?.intake.filter((p) => p.y !== 0)).toEqual([{ x: 3, y: 50 }, { x: 29, y: 100 }]);
-    expect(last?.weight.filter((p) => p.y !== 0)).toEqual([{ x: 3, y: 154 }, { x: 29, y: 159 }]);
+    expect(last?.intake.filter((p) => p.y !== 0)).toEqual([
+      { x: 3, y: 50 },
+      { x: 29, y: 100 },
+    ]);
+    expect(last?.weight.filter((p) => p.y !== 0)).toEqual([
+      { x: 3, y: 154 },
+      { x: 29, y: 159 },
+    ]);
   });
 
   it('year mode: each month against the goal over its days, weights as the mean in kilograms', async () => {

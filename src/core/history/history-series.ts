@@ -43,9 +43,18 @@ export interface SeriesSource {
 /** The period label: "Mar 2021" in month mode, "2021" in year mode. */
 export function periodLabel(l10n: CustomLocalizations, period: HistoryPeriod): string {
   const names = [
-    l10n.historyJanuary, l10n.historyFebruary, l10n.historyMarch, l10n.historyApril,
-    l10n.historyMay, l10n.historyJune, l10n.historyJuly, l10n.historyAugust,
-    l10n.historySeptember, l10n.historyOctober, l10n.historyNovember, l10n.historyDecember,
+    l10n.historyJanuary,
+    l10n.historyFebruary,
+    l10n.historyMarch,
+    l10n.historyApril,
+    l10n.historyMay,
+    l10n.historyJune,
+    l10n.historyJuly,
+    l10n.historyAugust,
+    l10n.historySeptember,
+    l10n.historyOctober,
+    l10n.historyNovember,
+    l10n.historyDecember,
   ];
   return period.mode === HISTORY_MODE.month ? `${names[period.month - 1] ?? ''} ${period.year}` : String(period.year);
 }

@@ -100,9 +100,18 @@ afterAll(async () => {
 
 // What the reminder screens say when notifications cannot be shown, or may be asked for.
 const NOTIFICATION_NOTICES: readonly (readonly [MessageKey, string])[] = [
-  ['remindNotificationsBlockedWeb', 'Notifications are blocked, so your reminders can’t reach you. To get them, allow notifications for this site in your browser’s site settings.'],
-  ['remindNotificationsBlockedAndroid', 'Notifications are blocked, so your reminders can’t reach you. To get them, turn on notifications in Settings › Apps › Hydrivo › Notifications.'],
-  ['remindNotificationsBlockedIos', 'Notifications are blocked, so your reminders can’t reach you. To get them, allow notifications in Settings › Notifications › Hydrivo.'],
+  [
+    'remindNotificationsBlockedWeb',
+    'Notifications are blocked, so your reminders can’t reach you. To get them, allow notifications for this site in your browser’s site settings.',
+  ],
+  [
+    'remindNotificationsBlockedAndroid',
+    'Notifications are blocked, so your reminders can’t reach you. To get them, turn on notifications in Settings › Apps › Hydrivo › Notifications.',
+  ],
+  [
+    'remindNotificationsBlockedIos',
+    'Notifications are blocked, so your reminders can’t reach you. To get them, allow notifications in Settings › Notifications › Hydrivo.',
+  ],
   ['remindNotificationsUnavailable', 'This browser can’t show notifications, so your reminders can’t reach you here.'],
   ['remindNotificationsAsk', 'Reminders need your permission to show notifications.'],
   ['remindNotificationsAllow', 'Allow notifications'],

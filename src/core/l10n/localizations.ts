@@ -8,10 +8,7 @@ import type { MessageKey } from './messages.ts';
  * A locale as the toolkit or the platform hands it over: a language tag ("en-US",
  * "zh_CN"), an `Intl.Locale`, or separate language and country codes.
  */
-export type LocaleInput =
-  | string
-  | Intl.Locale
-  | { readonly languageCode: string; readonly scriptCode?: string | null; readonly countryCode?: string | null };
+export type LocaleInput = string | Intl.Locale | { readonly languageCode: string; readonly scriptCode?: string | null; readonly countryCode?: string | null };
 
 interface LocaleParts {
   /** Lower case, deprecated codes replaced ("iw" → "he"). */

@@ -21,8 +21,7 @@ export const messages = {
   mainHistory: 'History',
   mainSetting: 'Settings',
   startText1: 'Hi!\nI’m your personal hydration companion.',
-  startText2:
-    'I want to be your considerate friend and need some basic data to provide tailored hydration advice.These data will be kept secret.',
+  startText2: 'I want to be your considerate friend and need some basic data to provide tailored hydration advice.These data will be kept secret.',
   startGender: 'Choose Your Gender',
   startGenderHint: 'We’ll provide you with tailored advice',
   startWeight: 'How much do you weight?',

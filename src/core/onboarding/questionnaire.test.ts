@@ -41,7 +41,13 @@ describe('Questionnaire', () => {
     questionnaire.next();
     questionnaire.pickTime('sleep', { hour: 23, minute: 15 });
     expect(questionnaire.next()).toBe('done');
-    expect([settings.readBool('sp_man'), settings.readInt('sp_start_hour'), settings.readInt('sp_start_minute'), settings.readInt('sp_end_hour'), settings.readInt('sp_end_minute')]).toEqual([true, 6, 30, 23, 15]);
+    expect([
+      settings.readBool('sp_man'),
+      settings.readInt('sp_start_hour'),
+      settings.readInt('sp_start_minute'),
+      settings.readInt('sp_end_hour'),
+      settings.readInt('sp_end_minute'),
+    ]).toEqual([true, 6, 30, 23, 15]);
     expect(settings.readInt('sp_total_recommend')).toBe(2310);
     const list = settings.readObjectList('sp_list_calendar', CalendarBean.fromJson);
     expect(reminderTimes(list).slice(0, 2)).toEqual(['6:30', '7:30']);

@@ -153,12 +153,9 @@ export class Questionnaire {
     void this.goal.setTotalAmount(goal);
     settings.writeInt('sp_total_recommend', goal);
     const startMinute = settings.readInt('sp_start_minute');
-    const list = generateHourlyList(
-      settings.readInt('sp_start_hour'),
-      startMinute,
-      settings.readInt('sp_end_hour'),
-      settings.readInt('sp_end_minute'),
-    ).map((bean) => new CalendarBean(bean.hour, startMinute, true, false, [...ALL_WEEKDAYS]));
+    const list = generateHourlyList(settings.readInt('sp_start_hour'), startMinute, settings.readInt('sp_end_hour'), settings.readInt('sp_end_minute')).map(
+      (bean) => new CalendarBean(bean.hour, startMinute, true, false, [...ALL_WEEKDAYS]),
+    );
     settings.writeObjectList('sp_list_calendar', list);
     log.debug(JSON.stringify(list.map((bean) => bean.toJson())));
     settings.writeBool('sp_first', false);

@@ -62,10 +62,47 @@ afterEach(() => {
 describe('generateHourlyList', () => {
   it.each([
     ['8:00–22:00', [8, 0, 22, 0], ['8:00', '9:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00']],
-    ['7:30–22:00', [7, 30, 22, 0], ['7:30', '8:30', '9:30', '10:30', '11:30', '12:30', '13:30', '14:30', '15:30', '16:30', '17:30', '18:30', '19:30', '20:30', '21:30']],
-    ['7:00–22:30', [7, 0, 22, 30], ['7:00', '8:00', '9:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00', '22:00']],
+    [
+      '7:30–22:00',
+      [7, 30, 22, 0],
+      ['7:30', '8:30', '9:30', '10:30', '11:30', '12:30', '13:30', '14:30', '15:30', '16:30', '17:30', '18:30', '19:30', '20:30', '21:30'],
+    ],
+    [
+      '7:00–22:30',
+      [7, 0, 22, 30],
+      ['7:00', '8:00', '9:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00', '22:00'],
+    ],
     ['23:00–1:00', [23, 0, 1, 0], ['23:00', '0:00']],
-    ['8:00–8:30', [8, 0, 8, 30], ['8:00', '9:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00', '22:00', '23:00', '0:00', '1:00', '2:00', '3:00', '4:00', '5:00', '6:00', '7:00']],
+    [
+      '8:00–8:30',
+      [8, 0, 8, 30],
+      [
+        '8:00',
+        '9:00',
+        '10:00',
+        '11:00',
+        '12:00',
+        '13:00',
+        '14:00',
+        '15:00',
+        '16:00',
+        '17:00',
+        '18:00',
+        '19:00',
+        '20:00',
+        '21:00',
+        '22:00',
+        '23:00',
+        '0:00',
+        '1:00',
+        '2:00',
+        '3:00',
+        '4:00',
+        '5:00',
+        '6:00',
+        '7:00',
+      ],
+    ],
   ] as const)('%s', (_name, [h, m, e, f], times) => {
     const list = generateHourlyList(h, m, e, f);
     expect(list.map((b) => `${b.hour}:${getMinute(b.minute)}`)).toEqual(times);
@@ -198,7 +235,10 @@ describe('getNextReminds and getNextRemind', () => {
 describe('setAppClock', () => {
   it.each([0, 1])('mode %i hands over the six instants of 10:30 as ids 1 to 6', async (mode) => {
     vi.setSystemTime(at(WED, '10:30'));
-    const ctx = await contextWith(TEN_THIRTY_LIST.map((t) => bean(t)), mode);
+    const ctx = await contextWith(
+      TEN_THIRTY_LIST.map((t) => bean(t)),
+      mode,
+    );
     await setAppClock(ctx);
     expect(ctx.scheduler.scheduled.map((n) => [n.id, show(n.at)])).toEqual([
       [1, '06-11 10:31'],
@@ -300,7 +340,10 @@ describe('setAppClock', () => {
 
   it('mode 2 on a first arming schedules nothing and leaves sp_time_last_hour alone', async () => {
     vi.setSystemTime(at(WED, '10:30'));
-    const ctx = await contextWith(TEN_THIRTY_LIST.map((t) => bean(t)), 2);
+    const ctx = await contextWith(
+      TEN_THIRTY_LIST.map((t) => bean(t)),
+      2,
+    );
     await setAppClock(ctx);
     expect(ctx.scheduler.scheduled).toEqual([]);
     expect(ctx.settings.has('sp_time_last_hour')).toBe(false);

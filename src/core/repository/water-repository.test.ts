@@ -123,7 +123,11 @@ describe('WaterRepository entry operations', () => {
     ['copy 0', (r: WaterRepository) => r.copyDayBean(2024, 3, 5, 0), { amount: 1300, percentage: 65, list: [e300, e300, e700] }],
     ['copy 1', (r: WaterRepository) => r.copyDayBean(2024, 3, 5, 1), { amount: 1700, percentage: 85, list: [e300, e700, e700] }],
     ['update 1 to 200', (r: WaterRepository) => r.updateDayBean(2024, 3, 5, 1, 200), { amount: 500, percentage: 25, list: [e300, { ...e700, amount: 200 }] }],
-    ['update 0 to 3000', (r: WaterRepository) => r.updateDayBean(2024, 3, 5, 0, 3000), { amount: 3700, percentage: 100, list: [{ ...e300, amount: 3000 }, e700] }],
+    [
+      'update 0 to 3000',
+      (r: WaterRepository) => r.updateDayBean(2024, 3, 5, 0, 3000),
+      { amount: 3700, percentage: 100, list: [{ ...e300, amount: 3000 }, e700] },
+    ],
     ['delete 0', (r: WaterRepository) => r.deleteDayBean(2024, 3, 5, 0), { amount: 700, percentage: 35, list: [e700] }],
     ['delete 1', (r: WaterRepository) => r.deleteDayBean(2024, 3, 5, 1), { amount: 300, percentage: 15, list: [e300] }],
   ])('%s', async (_name, operation, expected) => {
@@ -136,7 +140,12 @@ describe('WaterRepository entry operations', () => {
 
   it('removes the entry at the index, not an equal one elsewhere', async () => {
     const { repository } = await setup();
-    for (const [h, a] of [[8, 300], [9, 700], [10, 300]] as const) await repository.addDayBean(2024, 3, 5, new DayBean(h, 0, a, a));
+    for (const [h, a] of [
+      [8, 300],
+      [9, 700],
+      [10, 300],
+    ] as const)
+      await repository.addDayBean(2024, 3, 5, new DayBean(h, 0, a, a));
     await repository.deleteDayBean(2024, 3, 5, 2);
     expect(day(await repository.queryHistoryWithDate(D)).list.map((e) => e.hour)).toEqual([8, 9]);
   });
@@ -288,13 +297,16 @@ describe('WaterRepository streams and settings', () => {
     expect(record(repository.totalAmountStream).values).toEqual([-690]);
   });
 
-  it.each([Number.MAX_SAFE_INTEGER + 1, 2.5, Number.NaN])('refuses a goal of %d, which the store cannot hold, and keeps publishing the stored one', async (goal) => {
-    const { repository, settings } = await setup({ sp_total: '2000' });
-    const totals = record(repository.totalAmountStream);
-    await expect(repository.setTotalAmount(goal)).rejects.toThrow(RangeError);
-    expect(totals.values).toEqual([2000]);
-    expect([repository.totalAmount, settings.readInt('sp_total')]).toEqual([2000, 2000]);
-  });
+  it.each([Number.MAX_SAFE_INTEGER + 1, 2.5, Number.NaN])(
+    'refuses a goal of %d, which the store cannot hold, and keeps publishing the stored one',
+    async (goal) => {
+      const { repository, settings } = await setup({ sp_total: '2000' });
+      const totals = record(repository.totalAmountStream);
+      await expect(repository.setTotalAmount(goal)).rejects.toThrow(RangeError);
+      expect(totals.values).toEqual([2000]);
+      expect([repository.totalAmount, settings.readInt('sp_total')]).toEqual([2000, 2000]);
+    },
+  );
 
   it('selectedDayHistory shows today first, then follows setDate and every write', async () => {
     const { repository, settings } = await setup();

@@ -200,16 +200,7 @@ export class WaterRepository {
   }
 
   /** Inserts a day row with all eight values; completes when the insert has finished. */
-  async addHistory(
-    time: number,
-    year: number,
-    month: number,
-    day: number,
-    amount: number,
-    percentage: number,
-    weight: number,
-    listDay: string,
-  ): Promise<void> {
+  async addHistory(time: number, year: number, month: number, day: number, amount: number, percentage: number, weight: number, listDay: string): Promise<void> {
     await this.database.addHistory({ time, year, month, day, amount, percentage, weight, listDay });
   }
 

@@ -5,7 +5,10 @@ import { SETTING_KEYS, type BoolKey, type IntKey } from './keys.ts';
 import { SettingsStore } from './settings-store.ts';
 
 class Item {
-  constructor(readonly hour: number, readonly label: string) {}
+  constructor(
+    readonly hour: number,
+    readonly label: string,
+  ) {}
   toJson() {
     return { hour: this.hour, label: this.label };
   }

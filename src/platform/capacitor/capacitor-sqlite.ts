@@ -34,9 +34,7 @@ export class CapacitorSqlDriver implements SqlDriver {
     const known = (await this.sqlite.isConnection(name, false)).result === true;
     // Version 1 with no upgrade statements: the plugin leaves user_version to MyDatabase.
     const connection =
-      consistent && known
-        ? await this.sqlite.retrieveConnection(name, false)
-        : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      consistent && known ? await this.sqlite.retrieveConnection(name, false) : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await connection.open();
     this.connection = connection;
   }

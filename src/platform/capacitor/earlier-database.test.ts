@@ -37,9 +37,27 @@ function fakePhone(folders: Record<string, string[]>, options: { failMove?: bool
 describe('the data of an earlier install on a phone', () => {
   it.each<[string, 'android' | 'ios', Record<string, string[]>, string, string[]]>([
     ['a fresh install makes the app’s own file', 'android', { default: [], files: [] }, APP_DATABASE, []],
-    ['Android: the file in the files folder is moved', 'android', { default: [], files: ['waterdb.sqlite', 'other.txt'] }, EARLIER_FILE, ['files/waterdb.sqlite → waterdb.sqliteSQLite.db']],
-    ['Android: a Flutter build’s documents folder is looked in next', 'android', { default: [], 'files/../app_flutter': ['waterdb.sqlite'] }, EARLIER_FILE, ['files/../app_flutter/waterdb.sqlite → waterdb.sqliteSQLite.db']],
-    ['iOS: the file in Documents, the plugin’s own folder there, is moved beside', 'ios', { default: ['waterdb.sqlite'] }, EARLIER_FILE, ['default/waterdb.sqlite → waterdb.sqliteSQLite.db']],
+    [
+      'Android: the file in the files folder is moved',
+      'android',
+      { default: [], files: ['waterdb.sqlite', 'other.txt'] },
+      EARLIER_FILE,
+      ['files/waterdb.sqlite → waterdb.sqliteSQLite.db'],
+    ],
+    [
+      'Android: a Flutter build’s documents folder is looked in next',
+      'android',
+      { default: [], 'files/../app_flutter': ['waterdb.sqlite'] },
+      EARLIER_FILE,
+      ['files/../app_flutter/waterdb.sqlite → waterdb.sqliteSQLite.db'],
+    ],
+    [
+      'iOS: the file in Documents, the plugin’s own folder there, is moved beside',
+      'ios',
+      { default: ['waterdb.sqlite'] },
+      EARLIER_FILE,
+      ['default/waterdb.sqlite → waterdb.sqliteSQLite.db'],
+    ],
     ['the app’s own file is never replaced by an earlier one', 'android', { default: ['waterdbSQLite.db'], files: ['waterdb.sqlite'] }, APP_DATABASE, []],
     ['a file moved before stays the data, and nothing moves over it', 'ios', { default: ['waterdb.sqliteSQLite.db', 'waterdb.sqlite'] }, EARLIER_FILE, []],
     ['other databases are left where they are', 'android', { default: [], files: ['notes.db'] }, APP_DATABASE, []],

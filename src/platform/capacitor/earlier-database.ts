@@ -51,9 +51,12 @@ export async function databaseHoldingTheData(plugin: MigrationCalls, platform: '
       await plugin.moveDatabasesAndAddSuffix(folder, [EARLIER_FILE]);
     } catch (error) {
       // Starting on an empty file instead would hide the history for good.
-      throw new DatabaseOpenError(`The history of an earlier install could not be moved into place: ${error instanceof Error ? error.message : String(error)}`, {
-        cause: error,
-      });
+      throw new DatabaseOpenError(
+        `The history of an earlier install could not be moved into place: ${error instanceof Error ? error.message : String(error)}`,
+        {
+          cause: error,
+        },
+      );
     }
     log.info(`Moved ${EARLIER_FILE} of an earlier install from ${folder} into the database folder`);
     return EARLIER_FILE;

@@ -43,9 +43,7 @@ export class NativeMethodChannel implements MethodChannel {
     this.handler = handler;
     if (this.listening) return;
     this.listening = true;
-    void this.plugin
-      .addListener('methodCall', (call) => void this.answer(call))
-      .catch((error: unknown) => log.warn(`Cannot listen on ${this.name}`, error));
+    void this.plugin.addListener('methodCall', (call) => void this.answer(call)).catch((error: unknown) => log.warn(`Cannot listen on ${this.name}`, error));
   }
 
   private async answer(call: { id: string; method: string; arguments?: unknown }): Promise<void> {

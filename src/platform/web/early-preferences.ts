@@ -7,5 +7,4 @@
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbPreferences } from './indexed-db-preferences.ts';
 
-export const earlyPreferences: IndexedDbPreferences | undefined =
-  Capacitor.getPlatform() === 'web' ? new IndexedDbPreferences().startReading() : undefined;
+export const earlyPreferences: IndexedDbPreferences | undefined = Capacitor.getPlatform() === 'web' ? new IndexedDbPreferences().startReading() : undefined;

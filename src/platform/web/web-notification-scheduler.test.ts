@@ -93,7 +93,9 @@ describe('WebNotificationScheduler', () => {
     await scheduler.schedule([reminder(3, eleven)]);
     await scheduler.flush();
     expect(await scheduler.pending()).toEqual([reminder(3, eleven)]);
-    expect(backend.data.get(PENDING_NOTIFICATIONS_KEY)).toBe(JSON.stringify([{ id: 3, at: eleven.getTime(), title: 'Hydrivo', body: 'Time to take a drink!' }]));
+    expect(backend.data.get(PENDING_NOTIFICATIONS_KEY)).toBe(
+      JSON.stringify([{ id: 3, at: eleven.getTime(), title: 'Hydrivo', body: 'Time to take a drink!' }]),
+    );
   });
 
   it('an arming of 10,000 notifications with a cancel beside it is one write of the list', async () => {
@@ -182,7 +184,11 @@ describe('WebNotificationScheduler', () => {
   it('several due at once (the device slept) show only the latest', async () => {
     const { api, shown } = fakeNotifications();
     const scheduler = await openScheduler(new MemoryPreferences(), api);
-    await scheduler.schedule([reminder(1, new Date(START.getTime() + HOUR)), reminder(2, new Date(START.getTime() + 2 * HOUR)), reminder(3, new Date(START.getTime() + 5 * HOUR))]);
+    await scheduler.schedule([
+      reminder(1, new Date(START.getTime() + HOUR)),
+      reminder(2, new Date(START.getTime() + 2 * HOUR)),
+      reminder(3, new Date(START.getTime() + 5 * HOUR)),
+    ]);
     // The timer runs late, as after a sleep: the clock jumps without the timer having fired.
     vi.setSystemTime(START.getTime() + 3 * HOUR);
     await vi.advanceTimersByTimeAsync(HOUR);
@@ -199,7 +205,9 @@ describe('WebNotificationScheduler', () => {
     await scheduler.schedule([reminder(4, new Date(START.getTime() + HOUR))]);
     await vi.advanceTimersByTimeAsync(HOUR);
     expect(constructed).toEqual([]);
-    expect(shown).toEqual([{ title: 'Hydrivo', options: { body: 'Time to take a drink!', tag: 'hydrivo-4', icon: '/icons/icon-192.png', data: { id: 4, payload: '' } } }]);
+    expect(shown).toEqual([
+      { title: 'Hydrivo', options: { body: 'Time to take a drink!', tag: 'hydrivo-4', icon: '/icons/icon-192.png', data: { id: 4, payload: '' } } },
+    ]);
     post({ type: 'something else', id: 4 });
     post({ type: NOTIFICATION_TAP_MESSAGE, id: 4, payload: '' });
     expect(taps).toEqual([{ id: 4, payload: '' }]);

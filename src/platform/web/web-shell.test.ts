@@ -10,10 +10,12 @@ function browser(share: ShareNavigator['share'], clipboardFails = false) {
   const copied: string[] = [];
   const shared: string[] = [];
   const nav: ShareNavigator = {
-    share: share && (async (data) => {
-      shared.push(data.text);
-      await share(data);
-    }),
+    share:
+      share &&
+      (async (data) => {
+        shared.push(data.text);
+        await share(data);
+      }),
     clipboard: {
       async writeText(text) {
         if (clipboardFails) throw new Error('denied');

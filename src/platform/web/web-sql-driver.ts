@@ -19,9 +19,7 @@ export interface WorkerFailure {
   message: string;
 }
 
-export type WorkerAnswer =
-  | { id: number; ok: true; value: SqlResult | Uint8Array | null }
-  | { id: number; ok: false; error: WorkerFailure };
+export type WorkerAnswer = { id: number; ok: true; value: SqlResult | Uint8Array | null } | { id: number; ok: false; error: WorkerFailure };
 
 interface Pending {
   resolve: (value: SqlResult | Uint8Array | null) => void;
@@ -79,10 +77,9 @@ export class WebSqlDriver implements SqlDriver {
       await this.request({ type: 'open' });
     } catch (error) {
       if (error instanceof WorkerSqlError && isHeldElsewhere(error)) {
-        throw new DatabaseInUseError(
-          'Hydrivo is already open in another tab or window, which holds its data. Close it there, then reload this page.',
-          { cause: error },
-        );
+        throw new DatabaseInUseError('Hydrivo is already open in another tab or window, which holds its data. Close it there, then reload this page.', {
+          cause: error,
+        });
       }
       throw error;
     }

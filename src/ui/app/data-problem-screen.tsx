@@ -1,11 +1,5 @@
 import { useEffect, useRef } from 'react';
-import {
-  DatabaseDamagedError,
-  DatabaseInUseError,
-  DatabaseSchemaError,
-  DatabaseUnreadableError,
-  DatabaseVersionError,
-} from '../../core/db/errors.ts';
+import { DatabaseDamagedError, DatabaseInUseError, DatabaseSchemaError, DatabaseUnreadableError, DatabaseVersionError } from '../../core/db/errors.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { image } from '../images.ts';
 

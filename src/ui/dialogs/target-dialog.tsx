@@ -84,15 +84,21 @@ export function TargetDialog({ repository }: { repository: WaterRepository }) {
         <button type="button" className="goal-line goal-line-weight" onClick={openWeight}>
           <span className="goal-line-main">
             <span className="goal-label">{l10n.settingWeight}</span>
-            <span className="goal-value" data-testid="target-recommend">{volume(state.recommend)}</span>
+            <span className="goal-value" data-testid="target-recommend">
+              {volume(state.recommend)}
+            </span>
             {arrow}
           </span>
-          <span className="goal-sub" data-testid="target-weight">{weightText(state.carat, state.isLbs)}</span>
+          <span className="goal-sub" data-testid="target-weight">
+            {weightText(state.carat, state.isLbs)}
+          </span>
         </button>
         <button type="button" className="goal-line" onClick={() => openAdjustment(0)}>
           <span className="goal-line-main">
             <span className="goal-label">{l10n.settingDialogTargetAdjustment}</span>
-            <span className="goal-value" data-testid="target-adjustment">{volume(state.adjustment)}</span>
+            <span className="goal-value" data-testid="target-adjustment">
+              {volume(state.adjustment)}
+            </span>
             {arrow}
           </span>
         </button>
@@ -136,15 +142,12 @@ function ExtraLine(props: {
   const { label, value, checked, testId, onToggle, onOpen, arrow } = props;
   return (
     <div className="goal-line goal-line-extra">
-      <IonCheckbox
-        className="goal-check"
-        aria-label={label}
-        checked={checked}
-        onIonChange={(e) => onToggle(e.detail.checked)}
-      />
+      <IonCheckbox className="goal-check" aria-label={label} checked={checked} onIonChange={(e) => onToggle(e.detail.checked)} />
       <button type="button" className="goal-line-main goal-line-open" onClick={onOpen}>
         <span className="goal-label">{label}</span>
-        <span className="goal-value" data-testid={testId}>{value}</span>
+        <span className="goal-value" data-testid={testId}>
+          {value}
+        </span>
         {arrow}
       </button>
     </div>

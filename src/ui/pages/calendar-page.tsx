@@ -255,7 +255,16 @@ export function CalendarPage(props: { repository: WaterRepository }) {
                 stop(ev);
                 _delete(bean);
               }}
-              style={{ background: 'none', border: 'none', padding: '0 12px 0 0', minWidth: 44, minHeight: 44, color: '#d32f2f', fontSize: 15, cursor: 'pointer' }}
+              style={{
+                background: 'none',
+                border: 'none',
+                padding: '0 12px 0 0',
+                minWidth: 44,
+                minHeight: 44,
+                color: '#d32f2f',
+                fontSize: 15,
+                cursor: 'pointer',
+              }}
             >
               {l10n.commonDelete}
             </button>

@@ -14,12 +14,7 @@ export function CreatePage() {
         <div className="create-layout">
           <div className="create-pictures">
             <img className="create-begin" src={image('start_begin')} alt="" />
-            <img
-              className="create-spinner"
-              src={image('create')}
-              alt=""
-              onAnimationEnd={() => route('page_guide', true)}
-            />
+            <img className="create-spinner" src={image('create')} alt="" onAnimationEnd={() => route('page_guide', true)} />
           </div>
           <p className="create-hint">{l10n.createHint}</p>
         </div>

@@ -161,9 +161,7 @@ export function GuidePage() {
               </button>
             ))}
           </div>
-          <div className="guide-bottom">
-            {page === 2 && <AppThemeButton label={l10n.commonNext} onClick={() => route('page_home', true)} />}
-          </div>
+          <div className="guide-bottom">{page === 2 && <AppThemeButton label={l10n.commonNext} onClick={() => route('page_home', true)} />}</div>
         </div>
       </IonContent>
     </IonPage>

@@ -139,11 +139,23 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
           </div>
 
           <div className="history-tabs" role="tablist">
-            <button type="button" role="tab" aria-selected={period.mode === HISTORY_MODE.month} className={period.mode === HISTORY_MODE.month ? 'on' : ''} onClick={_month}>
+            <button
+              type="button"
+              role="tab"
+              aria-selected={period.mode === HISTORY_MODE.month}
+              className={period.mode === HISTORY_MODE.month ? 'on' : ''}
+              onClick={_month}
+            >
               {l10n.historyMonth}
               <span className="history-tab-line" />
             </button>
-            <button type="button" role="tab" aria-selected={period.mode === HISTORY_MODE.year} className={period.mode === HISTORY_MODE.year ? 'on' : ''} onClick={_year}>
+            <button
+              type="button"
+              role="tab"
+              aria-selected={period.mode === HISTORY_MODE.year}
+              className={period.mode === HISTORY_MODE.year ? 'on' : ''}
+              onClick={_year}
+            >
               {l10n.historyYear}
               <span className="history-tab-line" />
             </button>
@@ -153,7 +165,9 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
             <button type="button" className="history-icon-button" aria-label="Previous period" onClick={_last}>
               <img src={image('title_back')} alt="" />
             </button>
-            <span className="history-period-label" data-testid="history-period">{label}</span>
+            <span className="history-period-label" data-testid="history-period">
+              {label}
+            </span>
             <button type="button" className="history-icon-button" aria-label="Next period" onClick={_next}>
               <img src={image('history_next')} alt="" />
             </button>
@@ -185,15 +199,21 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
               <div className="history-figures">
                 <div className="history-figure">
                   <span className="history-caption">{l10n.historyCurrent}</span>
-                  <span className="history-value" data-testid="history-current">{texts.current}</span>
+                  <span className="history-value" data-testid="history-current">
+                    {texts.current}
+                  </span>
                 </div>
                 <div className="history-figure">
                   <span className="history-caption">{l10n.historyHeaviest}</span>
-                  <span className="history-value" data-testid="history-heaviest">{texts.heaviest}</span>
+                  <span className="history-value" data-testid="history-heaviest">
+                    {texts.heaviest}
+                  </span>
                 </div>
                 <div className="history-figure">
                   <span className="history-caption">{l10n.historyLightest}</span>
-                  <span className="history-value" data-testid="history-lightest">{texts.lightest}</span>
+                  <span className="history-value" data-testid="history-lightest">
+                    {texts.lightest}
+                  </span>
                 </div>
               </div>
               <button type="button" className="history-add" aria-label="Add weight" onClick={openWeightDialog}>

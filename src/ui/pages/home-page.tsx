@@ -154,19 +154,22 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
       const day = selectedRef.current;
       modifyDialog()
         .then(({ ModifyDialog }) =>
-          customDialog(() => (
-            <ModifyDialog
-              index={index}
-              year={day.year}
-              month={day.month}
-              day={day.day}
-              hour={entry.hour}
-              minute={entry.minute}
-              amount={entry.amount ?? 0}
-              amountCup={entry.amountCup ?? 0}
-              repository={repository}
-            />
-          ), { label: 'Edit drink' }),
+          customDialog(
+            () => (
+              <ModifyDialog
+                index={index}
+                year={day.year}
+                month={day.month}
+                day={day.day}
+                hour={entry.hour}
+                minute={entry.minute}
+                amount={entry.amount ?? 0}
+                amountCup={entry.amountCup ?? 0}
+                repository={repository}
+              />
+            ),
+            { label: 'Edit drink' },
+          ),
         )
         .catch((error: unknown) => log.error('Could not open the drink dialog', error));
     },
@@ -183,7 +186,9 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   };
   const _changeDate = () => {
     followToday();
-    void overlays.open('date-picker', (control) => <HomeDatePicker today={datesRef.current.today} onPick={dateChange} onClosed={() => control.gone()} />, { single: true });
+    void overlays.open('date-picker', (control) => <HomeDatePicker today={datesRef.current.today} onPick={dateChange} onClosed={() => control.gone()} />, {
+      single: true,
+    });
   };
 
   const dayKind = dayKindOf(selectedDay, dates);

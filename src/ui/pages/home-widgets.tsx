@@ -94,9 +94,7 @@ export const HomeEntryGrid = memo(function HomeEntryGrid(props: HomeEntryGridPro
               {shown(entry.amount ?? 0, isFloz)}
               {volumeUnit(isFloz)}
             </span>
-            <span className="hy-grid-time">
-              {hourMinuteText(entry.hour, entry.minute)}
-            </span>
+            <span className="hy-grid-time">{hourMinuteText(entry.hour, entry.minute)}</span>
           </button>
         </div>
       ))}
@@ -109,9 +107,7 @@ export const HomeEntryGrid = memo(function HomeEntryGrid(props: HomeEntryGridPro
             aria-label={`${remindLabel} ${hourMinuteText(next.getHours(), next.getMinutes())}`}
           >
             <img src={image('home_remind')} alt="" draggable={false} />
-            <span className="hy-grid-time">
-              {hourMinuteText(next.getHours(), next.getMinutes())}
-            </span>
+            <span className="hy-grid-time">{hourMinuteText(next.getHours(), next.getMinutes())}</span>
             <span className="hy-grid-amount">&nbsp;</span>
           </button>
         </div>

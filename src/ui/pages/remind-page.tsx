@@ -149,7 +149,13 @@ export function RemindPage() {
             </button>
           )}
         </div>
-        <IonPopover role="dialog" aria-label={l10n.remindEdit} isOpen={menuEvent !== undefined} event={menuEvent?.nativeEvent} onDidDismiss={() => setMenuEvent(undefined)}>
+        <IonPopover
+          role="dialog"
+          aria-label={l10n.remindEdit}
+          isOpen={menuEvent !== undefined}
+          event={menuEvent?.nativeEvent}
+          onDidDismiss={() => setMenuEvent(undefined)}
+        >
           <IonList lines="none">
             <IonItem button detail={false} onClick={openRest}>
               {l10n.remindEdit}
@@ -157,7 +163,10 @@ export function RemindPage() {
           </IonList>
         </IonPopover>
 
-        <div data-testid="remind-window" style={{ padding: '4px 16px 16px', fontWeight: 'bold', fontSize: 20, color: rowColor, boxSizing: 'content-box', minHeight: 24 }}>
+        <div
+          data-testid="remind-window"
+          style={{ padding: '4px 16px 16px', fontWeight: 'bold', fontSize: 20, color: rowColor, boxSizing: 'content-box', minHeight: 24 }}
+        >
           {windowText(timeInfo)}
         </div>
 

@@ -122,7 +122,11 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
           <SettingItem
             picture="setting_unit"
             label={l10n.settingUnit}
-            end={<span className="setting-end" data-testid="setting-unit">{unit}</span>}
+            end={
+              <span className="setting-end" data-testid="setting-unit">
+                {unit}
+              </span>
+            }
             onClick={() => void customDialog(() => <UnitDialog repository={repository} />, { label: l10n.settingUnit })}
           />
           <SettingDivider />

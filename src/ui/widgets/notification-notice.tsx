@@ -44,7 +44,8 @@ export function NotificationNotice() {
   useIonViewWillEnter(refresh);
 
   if (state === undefined || state === 'granted') return null;
-  const text = state === 'denied' ? blockedText(platform.platform, l10n) : state === 'unavailable' ? l10n.remindNotificationsUnavailable : l10n.remindNotificationsAsk;
+  const text =
+    state === 'denied' ? blockedText(platform.platform, l10n) : state === 'unavailable' ? l10n.remindNotificationsUnavailable : l10n.remindNotificationsAsk;
   return (
     <div role="status" data-testid="notification-notice" style={noticeStyle}>
       <span>{text}</span>

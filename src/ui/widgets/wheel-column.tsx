@@ -62,11 +62,14 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(funct
   const onIndexChanged = useLatest(props.onIndexChanged);
   const count = useLatest(items.length);
 
-  const select = useCallback((index: number) => {
-    if (index === selected.current) return;
-    selected.current = index;
-    onIndexChanged.current(index);
-  }, [onIndexChanged]);
+  const select = useCallback(
+    (index: number) => {
+      if (index === selected.current) return;
+      selected.current = index;
+      onIndexChanged.current(index);
+    },
+    [onIndexChanged],
+  );
 
   // The items' own shadow styles, for items created by this draw.
   useLayoutEffect(() => {
