@@ -21,6 +21,8 @@ export interface Screen {
   dayLabel: string | undefined;
   /** The questionnaire's welcome step is on screen. */
   questionnaire: boolean;
+  /** The splash screen still covers the page (the next screen may already be drawn beneath it). */
+  splash: boolean;
   /** The pending-writes mark on the document, null when the app has none. */
   pending: string | null;
   /** The start of the page's text, to tell what it shows instead of the home screen. */
@@ -45,6 +47,7 @@ function readScreenInPage(): Screen {
     cupsLoading: document.querySelector('[aria-label="Loading cups"]') !== null,
     dayLabel: label ? text(label) : undefined,
     questionnaire: [...document.querySelectorAll('button')].some((b) => text(b) === 'Let’s Go!' && visible(b)),
+    splash: document.querySelector('.hy-splash') !== null,
     pending: document.documentElement.getAttribute('data-pending-writes'),
     text: (document.body?.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 160),
   };
@@ -56,9 +59,14 @@ export function readScreen(page: Page): Promise<Screen> {
 
 export const sum = (values: number[]) => values.reduce((s, v) => s + v, 0);
 
-/** The home screen has drawn the day: gauge with a goal, the cups, and a grid that adds up. */
+/**
+ * The home screen shows the day: the splash has gone, and the gauge has a goal, the cups are
+ * there and the grid adds up. Drawn beneath the splash does not count: a tap there hits the splash.
+ */
 export function homeReady(s: Screen): boolean {
-  return s.gauge !== undefined && s.gauge.goal > 0 && !s.cupsLoading && s.cups.length > 0 && s.dayLabel === 'Today' && sum(s.entries) === s.gauge.amount;
+  return (
+    !s.splash && s.gauge !== undefined && s.gauge.goal > 0 && !s.cupsLoading && s.cups.length > 0 && s.dayLabel === 'Today' && sum(s.entries) === s.gauge.amount
+  );
 }
 
 /** Polls the screen until `done` holds; the last screen read either way. */
