@@ -127,11 +127,11 @@ function readSettings(value: unknown): Record<SettingKey, BackupSettingValue> {
   for (const key of Object.keys(SETTING_KEYS) as SettingKey[]) {
     const where = `settings, ${key}`;
     const given = field(value, key, 'settings');
-    const spec = SETTING_KEYS[key];
-    if (spec.type === 'bool') {
+    const declared = SETTING_KEYS[key];
+    if (declared.type === 'bool') {
       if (typeof given !== 'boolean') bad(where, 'must be true or false', given);
       out[key] = given;
-    } else if (spec.type === 'int') {
+    } else if (declared.type === 'int') {
       const [min, max] = INT_RANGES[key as keyof typeof INT_RANGES] ?? [];
       out[key] = whole(given, where, min, max);
     } else {

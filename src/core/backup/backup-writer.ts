@@ -57,10 +57,10 @@ export interface BackupDocument {
 export function settingsOf(settings: SettingsStore): Record<SettingKey, BackupSettingValue> {
   const out = {} as Record<SettingKey, BackupSettingValue>;
   for (const key of Object.keys(SETTING_KEYS) as SettingKey[]) {
-    const spec = SETTING_KEYS[key];
-    switch (spec.type) {
+    const declared = SETTING_KEYS[key];
+    switch (declared.type) {
       case 'bool':
-        out[key] = settings.readBool(key as BoolKey, spec.default);
+        out[key] = settings.readBool(key as BoolKey, declared.default);
         break;
       case 'int':
         out[key] = settings.readInt(key as IntKey);
