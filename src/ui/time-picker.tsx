@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { DatetimeButtons } from './widgets/datetime-buttons.tsx';
 import { IonDatetime } from './ionic/datetime.ts';
 import type { DatetimeChangeEventDetail, IonModalCustomEvent, OverlayEventDetail } from '@ionic/core';
 import { useRef, type CSSProperties } from 'react';
@@ -57,15 +58,7 @@ function TimePickerModal(props: { hour: number; minute: number; control: Overlay
       <style>{modalCss}</style>
       <IonModal isOpen={true} onDidDismiss={onDidDismiss} style={modalStyle} className="time-picker-modal" aria-label="Time picker">
         <IonDatetime ref={datetime} presentation="time" hourCycle="h23" value={initial} onIonChange={onChange} aria-label="Time picker">
-          {/* The control's own buttons, with hit areas a finger can take (44 px tall). */}
-          <IonButtons slot="buttons" className="time-picker-buttons">
-            <IonButton color="primary" onClick={() => void datetime.current?.cancel(true)}>
-              Cancel
-            </IonButton>
-            <IonButton color="primary" onClick={() => void datetime.current?.confirm(true)}>
-              Done
-            </IonButton>
-          </IonButtons>
+          <DatetimeButtons datetime={datetime} className="time-picker-buttons" />
         </IonDatetime>
       </IonModal>
     </>

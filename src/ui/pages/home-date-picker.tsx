@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { DatetimeButtons } from '../widgets/datetime-buttons.tsx';
 import { IonDatetime } from '../ionic/datetime.ts';
 import { useEffect, useRef, useState } from 'react';
 import { DateInfo } from '../../core/model/beans.ts';
@@ -75,15 +76,7 @@ export function HomeDatePicker({ today, onPick, onClosed }: HomeDatePickerProps)
           if (picked) onPick(picked);
         }}
       >
-        {/* The control's own two buttons, with hit areas a finger can take (44 px tall). */}
-        <IonButtons slot="buttons" className="hy-date-buttons">
-          <IonButton color="primary" onClick={() => void datetime.current?.cancel(true)}>
-            Cancel
-          </IonButton>
-          <IonButton color="primary" onClick={() => void datetime.current?.confirm(true)}>
-            Done
-          </IonButton>
-        </IonButtons>
+        <DatetimeButtons datetime={datetime} className="hy-date-buttons" />
       </IonDatetime>
     </IonModal>
   );
