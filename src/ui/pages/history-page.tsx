@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IonContent, IonPage } from '@ionic/react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
@@ -55,12 +56,31 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const weightGeneration = useRef(0);
   const periodRef = useRef(period);
 
+  // The charts draw once a frame, with the latest series: whatever came within the frame costs one
+  // draw, made before that frame is painted.
+  const drawSeries = useRef<{ series: HistorySeries; frame?: number }>({ series });
+  const publishSeries = useCallback((next: HistorySeries) => {
+    const draw = drawSeries.current;
+    draw.series = next;
+    draw.frame ??= requestAnimationFrame(() => {
+      draw.frame = undefined;
+      flushSync(() => setSeries(draw.series));
+    });
+  }, []);
+  useEffect(() => {
+    const draw = drawSeries.current;
+    return () => {
+      if (draw.frame !== undefined) cancelAnimationFrame(draw.frame);
+      draw.frame = undefined;
+    };
+  }, []);
+
   const setData = useCallback(
     (shown: HistoryPeriod, goal: number, lbs: boolean) => {
       stopSeries.current?.();
-      stopSeries.current = loadSeries(repository, shown, goal, lbs, setSeries);
+      stopSeries.current = loadSeries(repository, shown, goal, lbs, publishSeries);
     },
-    [repository],
+    [repository, publishSeries],
   );
 
   const _refresh = useCallback(
