@@ -53,7 +53,10 @@ async function buildForBench(): Promise<void> {
   });
 }
 
-/** waterdb.sqlite with one row per day for ten years up to yesterday, four to eight drinks each. */
+/**
+ * waterdb.sqlite with one row per day for ten years up to yesterday, four to eight drinks each, and
+ * a weight that moves from day to day and from year to year (no two periods chart alike).
+ */
 function prepareDatabase(file: string): number {
   rmSync(file, { force: true });
   const db = new Database(file);
@@ -89,7 +92,7 @@ function prepareDatabase(file: string): number {
         d.getDate(),
         amount,
         Math.min(100, Math.trunc((amount / 1980) * 100)),
-        60,
+        55 + (i % 29) + Math.floor(i / 365),
         JSON.stringify(entries),
       );
       rows++;
@@ -120,13 +123,16 @@ async function startPreview(): Promise<ChildProcess> {
 // the splash screen gone (the home screen may be drawn beneath it before), and the first frame
 // that shows the splash screen.
 function readyProbe(): void {
-  const w = window as unknown as { __ready?: number; __splashPaint?: number; __draws?: WeakMap<HTMLCanvasElement, number> };
-  // The chart library clears its canvas at the start of every draw: the last clearing of each canvas.
-  const draws = new WeakMap<HTMLCanvasElement, number>();
+  const w = window as unknown as { __ready?: number; __splashPaint?: number; __draws?: WeakMap<HTMLCanvasElement, string> };
+  // The chart library clears its canvas at the start of every draw: for each history chart, the
+  // points its table held at its canvas's last draw.
+  const draws = new WeakMap<HTMLCanvasElement, string>();
   w.__draws = draws;
   const clearRect = CanvasRenderingContext2D.prototype.clearRect;
   CanvasRenderingContext2D.prototype.clearRect = function (...args: Parameters<typeof clearRect>) {
-    draws.set(this.canvas, performance.now());
+    const chart = this.canvas.closest('.history-chart');
+    if (chart)
+      draws.set(this.canvas, [...chart.querySelectorAll('tr[data-x]')].map((r) => `${r.getAttribute('data-x')}:${r.getAttribute('data-y')}`).join(' '));
     clearRect.apply(this, args);
   };
   const check = () => {
@@ -321,39 +327,28 @@ type OpenDone = { shown: string } | { drawn: { label: string; count: number } };
 // Runs in the page (no code made from text: a content policy may forbid it): from the next
 // pointerdown to the end of the first frame in which each awaited state held when the frame began
 // (a frame callback runs before that frame's style, layout and paint). Drawn: the label reads the
-// period, both charts' tables hold its points, at least one chart is new or changed since the tap
-// (the points of the period came), and each chart changed since then has had its canvas drawn
-// after its last change (the chart library clears its canvas at the start of every draw;
-// readyProbe marks each clearing).
+// period, both charts' tables hold its points, at least one chart is new or holds other points
+// than at the tap (the period's points came), and each chart's canvas was last drawn while its
+// table held the points it holds now (readyProbe notes them at every draw).
 function probeNextTap(awaited: OpenDone[]): void {
-  const w = window as unknown as { __open?: (number | undefined)[]; __openStart?: number; __draws?: WeakMap<HTMLCanvasElement, number> };
-  const visibleHistory = () => document.querySelector('.history-page:not(.ion-page-hidden)');
-  const before = new Set(document.querySelectorAll('.history-chart'));
-  const changedAt = new Map<Element, number>();
-  const charts = new MutationObserver((records) => {
-    for (const record of records) {
-      const target = record.target instanceof Element ? record.target : record.target.parentElement;
-      const chart = target?.closest('.history-chart');
-      if (chart) changedAt.set(chart, performance.now());
-    }
-  });
-  charts.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+  const w = window as unknown as { __open?: (number | undefined)[]; __openStart?: number; __draws?: WeakMap<HTMLCanvasElement, string> };
+  const pointsOf = (chart: Element) =>
+    [...chart.querySelectorAll('tr[data-x]')].map((r) => `${r.getAttribute('data-x')}:${r.getAttribute('data-y')}`).join(' ');
+  const before = new Map([...document.querySelectorAll('.history-chart')].map((chart) => [chart, pointsOf(chart)]));
   const shown = (selector: string) => {
     const el = document.querySelector(selector);
     if (el === null || el.getBoundingClientRect().width === 0) return false;
     return el.closest('.ion-page-invisible, .overlay-hidden') === null;
   };
   const drawn = ({ label, count }: { label: string; count: number }) => {
-    const root = visibleHistory();
+    const root = document.querySelector('.history-page:not(.ion-page-hidden)');
     if (root === null || root.querySelector('[data-testid="history-period"]')?.textContent !== label) return false;
-    const list = [...root.querySelectorAll('.history-chart')];
-    if (list.length !== 2 || list.every((chart) => before.has(chart) && !changedAt.has(chart))) return false;
-    return list.every((chart) => {
-      const canvas = chart.querySelector('canvas');
-      if (canvas === null || chart.querySelectorAll('table tr[data-x]').length !== count) return false;
-      const changed = changedAt.get(chart) ?? (before.has(chart) ? undefined : 0);
-      return changed === undefined || (w.__draws?.get(canvas) ?? -1) >= changed;
-    });
+    const charts = [...root.querySelectorAll('.history-chart')].map((chart) => ({ chart, canvas: chart.querySelector('canvas'), points: pointsOf(chart) }));
+    return (
+      charts.length === 2 &&
+      charts.some(({ chart, points }) => before.get(chart) !== points) &&
+      charts.every(({ chart, canvas, points }) => canvas !== null && chart.querySelectorAll('tr[data-x]').length === count && w.__draws?.get(canvas) === points)
+    );
   };
   const done = (a: OpenDone) => ('shown' in a ? shown(a.shown) : drawn(a.drawn));
   w.__open = undefined;
@@ -372,10 +367,7 @@ function probeNextTap(awaited: OpenDone[]): void {
           now.forEach((held, i) => {
             if (held && times[i] === undefined) times[i] = end;
           });
-          if (times.every((t) => t !== undefined)) {
-            charts.disconnect();
-            w.__open = times;
-          }
+          if (times.every((t) => t !== undefined)) w.__open = times;
         };
         channel.port2.postMessage(0);
         if (now.some((held, i) => !held && times[i] === undefined)) requestAnimationFrame(check);
@@ -389,7 +381,15 @@ function probeNextTap(awaited: OpenDone[]): void {
 async function timeTaps(page: Page, tap: () => Promise<void>, awaited: OpenDone[]): Promise<number[]> {
   await page.evaluate(probeNextTap, awaited);
   await tap();
-  await page.waitForFunction(() => (window as unknown as { __open?: number[] }).__open !== undefined, undefined, { timeout: 20_000 });
+  await page
+    .waitForFunction(() => (window as unknown as { __open?: number[] }).__open !== undefined, undefined, { timeout: 20_000 })
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(() => ({
+        label: document.querySelector('.history-page:not(.ion-page-hidden) [data-testid="history-period"]')?.textContent,
+        points: [...document.querySelectorAll('.history-page:not(.ion-page-hidden) .history-chart')].map((c) => c.querySelectorAll('tr[data-x]').length),
+      }));
+      throw new Error(`waiting for ${JSON.stringify(awaited)}, the screen shows ${JSON.stringify(seen)}`, { cause: error });
+    });
   return page.evaluate(() => (window as unknown as { __open: number[] }).__open);
 }
 
