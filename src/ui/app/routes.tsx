@@ -1,5 +1,5 @@
 import { IonPage, IonRouterOutlet, RouteManagerContext, useIonRouter, useIonViewDidLeave } from '@ionic/react';
-import { useContext, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useContext, useState, type ReactElement, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { useLatest } from '../hooks/use-latest.ts';
 import { lazyComponent } from '../lazy.tsx';
@@ -47,23 +47,32 @@ const OUTLET_ID = 'screens';
 function Visit({ path, children }: { path: string; children: ReactNode }) {
   const { routeInfo } = useIonRouter();
   const viewStacks = useLatest(useContext(RouteManagerContext));
-  const [open, setOpen] = useState(true);
-  const shownPath = useRef(routeInfo.pathname);
-  const leftForGood = useRef(false);
-  // Before the outlet starts the transition: which way the screen is leaving, if it is.
-  useLayoutEffect(() => {
-    if (routeInfo.pathname === path) leftForGood.current = false;
-    else if (shownPath.current === path) leftForGood.current = routeInfo.routeAction !== 'push';
-    shownPath.current = routeInfo.pathname;
-  }, [routeInfo, path]);
+  const [shownPath, setShownPath] = useState(routeInfo.pathname);
+  // Left for good and on its way out, or gone.
+  const [leaving, setLeaving] = useState(false);
+  const [closed, setClosed] = useState(false);
+  const [visit, setVisit] = useState(0);
+  if (routeInfo.pathname !== shownPath) {
+    setShownPath(routeInfo.pathname);
+    if (shownPath === path) {
+      setLeaving(routeInfo.routeAction !== 'push');
+    } else if (routeInfo.pathname === path && (leaving || closed)) {
+      // Back (browser forward) before the old visit was drawn out: a new one all the same.
+      setLeaving(false);
+      setClosed(false);
+      setVisit(visit + 1);
+    }
+  }
+  const leftForGood = useLatest(leaving);
   useIonViewDidLeave(() => {
-    if (!leftForGood.current || shownPath.current === path) return;
-    setOpen(false);
+    if (!leftForGood.current) return;
+    setLeaving(false);
+    setClosed(true);
     const stacks = viewStacks.current;
     const view = stacks.getViewItemsForOutlet(OUTLET_ID).find((v) => (v.reactElement.props as { path?: string }).path === path);
     if (view !== undefined) stacks.unMountViewItem(view);
   });
-  return open ? children : null;
+  return closed ? null : <Fragment key={visit}>{children}</Fragment>;
 }
 
 /** The route of a screen, shown for one visit at a time. */
