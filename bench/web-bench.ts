@@ -7,7 +7,7 @@
  *   npm run bench:web
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -240,9 +240,11 @@ async function coldLoad<T>(history: boolean, throttle: number, after: (page: Pag
     // Told by a console line rather than by polling: a poll would run Playwright's own script in
     // the page while the app starts, and be timed with it.
     const ready = page.waitForEvent('console', { predicate: (message) => message.text() === 'hydrivo-bench-ready', timeout: 60_000 });
+    const trace = history && throttle === 4 ? await startTrace(cdp) : undefined;
     await page.goto(`${BASE}/page_home`);
     await ready;
     isReady = true;
+    await trace?.();
     if (process.env.HYDRIVO_BENCH_VERBOSE) for (const path of scripts) console.log(`  before ready: ${path} ${(gzipSize(path) / 1024).toFixed(1)} KB gzip`);
     const marks = await page.evaluate(() => {
       const w = window as unknown as { __ready: number; __splashPaint?: number };
@@ -260,6 +262,27 @@ async function coldLoad<T>(history: boolean, throttle: number, after: (page: Pag
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** Where `npm run bench:trace` keeps the CDP trace of one cold load with ten years at 4×. */
+const TRACE_FILE = process.env.HYDRIVO_BENCH_TRACE;
+let traced = false;
+
+/** Starts a CDP trace when one is asked for and none has been taken; the result stops it and writes the file. */
+async function startTrace(cdp: Cdp): Promise<(() => Promise<void>) | undefined> {
+  if (TRACE_FILE === undefined || traced) return undefined;
+  traced = true;
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const categories = ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel'];
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
+    console.log(`Trace of a cold load with ${YEARS} years at 4× written to ${TRACE_FILE}`);
+  };
 }
 
 /** The main thread's JavaScript heap HEAP_DELAY_MS after ready, as found and after a full collection. */
@@ -442,6 +465,10 @@ async function main(): Promise<void> {
   console.log(`Prepared waterdb.sqlite with ${rows} day rows.`);
   const server = await startPreview();
   try {
+    if (TRACE_FILE !== undefined) {
+      await coldRun(true, 4, false);
+      return;
+    }
     console.log(
       '\nstore         cpu   home interactive   without splash wait   (splash paint + after its second)   tap→paint median   tap→paint p90   JS before ready (gzip)   heap 2 s after ready (after GC)',
     );

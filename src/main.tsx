@@ -18,7 +18,9 @@ import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences
 import { appElement, loadAdapters, platformName, wireServices, type Adapters } from './composition.tsx';
 import { TabLock } from './platform/web/tab-lock.ts';
 import { DataProblemScreen, dataProblemOf, type DataProblem } from './ui/app/data-problem-screen.tsx';
+import { loadShell } from './ui/app/my-app.tsx';
 import { showStartFailure } from './ui/app/start-failure.ts';
+import { firstRouteOf } from './ui/first-screen.ts';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
@@ -70,6 +72,9 @@ async function main(): Promise<void> {
     if (how === false) throw new DatabaseInUseError('Another tab holds the data and did not let go.');
   });
   settingsOpened.catch(() => undefined);
+  // The shell and the first screen's code load beside the rest of start-up, while the splash the
+  // page painted itself shows; a failure is reported when the app root asks for them.
+  void settingsOpened.then(() => loadShell(firstRouteOf(settings))).catch(() => undefined);
 
   let adapters: Adapters;
   try {

@@ -1,3 +1,11 @@
+import type { SettingsStore } from '../core/settings/settings-store.ts';
+import type { FirstRoute } from './app/app-shell.tsx';
+
+/** Where the splash screen leads, by the settings as they stand: the questionnaire until it is done. */
+export function firstRouteOf(settings: SettingsStore): FirstRoute {
+  return settings.readBool('sp_first', true) ? 'page_start' : 'page_home';
+}
+
 /**
  * The first screen is set up beneath the splash screen and comes into view when the splash's
  * second ends. What must wait until it is really in view (a dialog of its own) waits for this.
@@ -12,4 +20,15 @@ export const firstScreenShown: Promise<void> = new Promise<void>((resolve) => {
 /** Called once, in the frame the splash screen leaves. */
 export function splashGone(): void {
   markShown();
+}
+
+/**
+ * When the splash screen was first painted, on the clock of `performance.now()`: the page itself
+ * carries it, so it shows from the first paint, before any script has run. Where the browser
+ * cannot tell (or the paint is still to come), now.
+ */
+export function splashPaintedAt(): number {
+  const now = performance.now();
+  const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return painted !== undefined && painted <= now ? painted : now;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
-import { splashGone } from '../first-screen.ts';
+import { firstRouteOf, splashGone } from '../first-screen.ts';
 import { L10nProvider } from '../l10n.tsx';
 import { prefetchAll } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
@@ -25,6 +25,31 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+let shellLoading: Promise<ComponentType<AppShellProps>> | undefined;
+
+/**
+ * Loads the app shell with the screen the splash will lead to, beside it rather than after it
+ * (the others wait). The questionnaire's Skip leads home at once, so on a first run the home
+ * screen comes too. Started by the composition root as soon as the settings are read, while the
+ * splash the page painted itself shows; later calls share that load, and a failed one is tried
+ * again.
+ */
+export function loadShell(first: FirstRoute): Promise<ComponentType<AppShellProps>> {
+  if (shellLoading !== undefined) return shellLoading;
+  const firstRun = first === 'page_start';
+  const screens = firstRun ? [import('../pages/start-page.tsx'), import('../pages/home-page.tsx')] : [import('../pages/home-page.tsx')];
+  shellLoading = Promise.all([import('./app-shell.tsx'), ...screens])
+    .then(async ([shell]) => {
+      await Promise.all([shell.SCREENS.page_home.preload(), firstRun ? shell.SCREENS.page_start.preload() : undefined]);
+      return shell.AppShell;
+    })
+    .catch((error: unknown) => {
+      shellLoading = undefined;
+      throw error;
+    });
+  return shellLoading;
+}
+
 /**
  * The app root: texts and services, the splash screen, and beneath it the app shell (Ionic and
  * the route table) with the screen that follows the splash, which load and are drawn while the
@@ -36,7 +61,7 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
   const [failure, setFailure] = useState<unknown>();
   // Where the splash will lead, by the settings as they stand now: that screen is set up beneath
   // it during its second. The splash reads the flag again when the second ends, and has the last word.
-  const [first] = useState<FirstRoute>(() => (services.settings.readBool('sp_first', true) ? 'page_start' : 'page_home'));
+  const [first] = useState<FirstRoute>(() => firstRouteOf(services.settings));
   const [next, setNext] = useState<FirstRoute>();
   const [splashShown, setSplashShown] = useState(true);
   const leftSplash = useCallback(() => setSplashShown(false), []);
@@ -48,32 +73,17 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
 
   useEffect(() => {
     let active = true;
-    // After the splash's first frame, so that loading the shell never holds it back.
-    const frame = requestAnimationFrame(() => {
-      setTimeout(() => {
-        // The screen the splash will lead to loads beside the shell, not after it; the others wait.
-        // The questionnaire's Skip leads home at once, so on a first run the home screen comes too.
-        const firstRun = first === 'page_start';
-        const screens = firstRun ? [import('../pages/start-page.tsx'), import('../pages/home-page.tsx')] : [import('../pages/home-page.tsx')];
-        Promise.all([import('./app-shell.tsx'), ...screens])
-          .then(async ([shell]) => {
-            await Promise.all([shell.SCREENS.page_home.preload(), firstRun ? shell.SCREENS.page_start.preload() : undefined]);
-            return shell;
-          })
-          .then(
-            ({ AppShell }) => {
-              if (active) setShell(() => AppShell);
-            },
-            (error: unknown) => {
-              log.error('Start-up failed: the app shell could not be loaded', error);
-              if (active) setFailure(new Error('Its screens could not be loaded. Check the connection, then reload the page.', { cause: error }));
-            },
-          );
-      }, 0);
-    });
+    loadShell(first).then(
+      (AppShell) => {
+        if (active) setShell(() => AppShell);
+      },
+      (error: unknown) => {
+        log.error('Start-up failed: the app shell could not be loaded', error);
+        if (active) setFailure(new Error('Its screens could not be loaded. Check the connection, then reload the page.', { cause: error }));
+      },
+    );
     return () => {
       active = false;
-      cancelAnimationFrame(frame);
     };
   }, [first]);
 

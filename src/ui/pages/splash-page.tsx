@@ -4,11 +4,15 @@ import { flushSync } from 'react-dom';
 import type { FirstRoute } from '../app/app-shell.tsx';
 import { useRepository } from '../app/injector.tsx';
 import { useServices } from '../app/services.tsx';
+import { firstRouteOf, splashPaintedAt } from '../first-screen.ts';
 import { image } from '../images.ts';
 import { useL10n } from '../l10n.tsx';
 
 /** Above every other back-key handler: the screen set up beneath the splash does not hear the key yet. */
 const SPLASH_BACK_PRIORITY = 1000;
+
+/** How long the splash screen shows. */
+const SPLASH_MS = 1000;
 
 /**
  * The first screen of every start: one second (and until the data is open), then the
@@ -25,16 +29,17 @@ export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void })
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);
   }, [shell]);
-  // Counted from the splash screen's first frame, not from after it.
+  // Counted from the splash screen's first paint, which the page made before any script ran.
   useLayoutEffect(() => {
+    const wait = Math.max(0, SPLASH_MS - (performance.now() - splashPaintedAt()));
     // The home screen's first reads start now, inside the wait, instead of after it.
-    if (!settings.readBool('sp_first', true)) repository.warmUp();
+    if (firstRouteOf(settings) === 'page_home') repository.warmUp();
     let active = true;
     let waited = false;
     let usable = false;
     const leave = () => {
       // Drawn at once rather than in a later task, so the screen beneath shows in this very frame.
-      if (active && waited && usable) flushSync(() => onLeave(settings.readBool('sp_first', true) ? 'page_start' : 'page_home'));
+      if (active && waited && usable) flushSync(() => onLeave(firstRouteOf(settings)));
     };
     // No screen that could not record is shown: the splash stays until the data is known to be
     // usable (when it is not, the app root shows why instead).
@@ -48,7 +53,7 @@ export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void })
     const timer = setTimeout(() => {
       waited = true;
       leave();
-    }, 1000);
+    }, wait);
     return () => {
       active = false;
       clearTimeout(timer);
