@@ -48,7 +48,7 @@ function Visit({ path, children }: { path: string; children: ReactNode }) {
   const { routeInfo } = useIonRouter();
   const viewStacks = useLatest(useContext(RouteManagerContext));
   const [shownPath, setShownPath] = useState(routeInfo.pathname);
-  // Left for good and on its way out, or gone.
+  // Left for good while its leaving is still being drawn; then gone.
   const [leaving, setLeaving] = useState(false);
   const [closed, setClosed] = useState(false);
   const [visit, setVisit] = useState(0);
