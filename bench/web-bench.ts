@@ -53,7 +53,10 @@ async function buildForBench(): Promise<void> {
   });
 }
 
-/** waterdb.sqlite with one row per day for ten years up to yesterday, four to eight drinks each. */
+/**
+ * waterdb.sqlite with one row per day for ten years up to yesterday, four to eight drinks each, and
+ * a weight that moves from day to day and from year to year (no two periods chart alike).
+ */
 function prepareDatabase(file: string): number {
   rmSync(file, { force: true });
   const db = new Database(file);
@@ -89,7 +92,7 @@ function prepareDatabase(file: string): number {
         d.getDate(),
         amount,
         Math.min(100, Math.trunc((amount / 1980) * 100)),
-        60,
+        55 + (i % 29) + Math.floor(i / 365),
         JSON.stringify(entries),
       );
       rows++;
@@ -120,11 +123,16 @@ async function startPreview(): Promise<ChildProcess> {
 // the splash screen gone (the home screen may be drawn beneath it before), and the first frame
 // that shows the splash screen.
 function readyProbe(): void {
-  const w = window as unknown as { __ready?: number; __splashPaint?: number; __lastDraw?: number };
-  // The chart library clears its canvas at the start of every draw.
+  const w = window as unknown as { __ready?: number; __splashPaint?: number; __draws?: WeakMap<HTMLCanvasElement, string> };
+  // The chart library clears its canvas at the start of every draw: for each history chart, the
+  // points its table held at its canvas's last draw.
+  const draws = new WeakMap<HTMLCanvasElement, string>();
+  w.__draws = draws;
   const clearRect = CanvasRenderingContext2D.prototype.clearRect;
   CanvasRenderingContext2D.prototype.clearRect = function (...args: Parameters<typeof clearRect>) {
-    w.__lastDraw = performance.now();
+    const chart = this.canvas.closest('.history-chart');
+    if (chart)
+      draws.set(this.canvas, [...chart.querySelectorAll('tr[data-x]')].map((r) => `${r.getAttribute('data-x')}:${r.getAttribute('data-y')}`).join(' '));
     clearRect.apply(this, args);
   };
   const check = () => {
@@ -324,48 +332,68 @@ interface Opens {
   drinkDialog: number;
 }
 
-/** What a timed tap waits for: a screen's element laid out and shown, or the year view drawn. */
-type OpenDone = { shown: string } | { yearDrawn: true };
+/** The history screen with ten years: each figure a tap to the end of the frame that shows both charts drawn. */
+interface HistorySteps {
+  /** Home to the current month drawn, the first opening. */
+  open: number;
+  modeSwitch: number[];
+  stepMonth: number[];
+  stepYear: number[];
+}
+
+/**
+ * What a timed tap waits for: a screen's element laid out and shown, or the history's charts
+ * drawn with the period labelled `label` and `count` points each.
+ */
+type OpenDone = { shown: string } | { drawn: { label: string; count: number } };
 
 // Runs in the page (no code made from text: a content policy may forbid it): from the next
-// pointerdown to the end of the first frame in which the awaited state held when the frame began
-// (a frame callback runs before that frame's style, layout and paint).
-function probeNextTap(awaited: OpenDone): void {
-  const w = window as unknown as { __open?: number; __openStart?: number; __lastDraw?: number };
-  let rowsChanged = 0;
-  let rows: MutationObserver | undefined;
+// pointerdown to the end of the first frame in which each awaited state held when the frame began
+// (a frame callback runs before that frame's style, layout and paint). Drawn: the label reads the
+// period, both charts' tables hold its points, at least one chart is new or holds other points
+// than at the tap (the period's points came), and each chart's canvas was last drawn while its
+// table held the points it holds now (readyProbe notes them at every draw).
+function probeNextTap(awaited: OpenDone[]): void {
+  const w = window as unknown as { __open?: (number | undefined)[]; __openStart?: number; __draws?: WeakMap<HTMLCanvasElement, string> };
+  const pointsOf = (chart: Element) =>
+    [...chart.querySelectorAll('tr[data-x]')].map((r) => `${r.getAttribute('data-x')}:${r.getAttribute('data-y')}`).join(' ');
+  const before = new Map([...document.querySelectorAll('.history-chart')].map((chart) => [chart, pointsOf(chart)]));
   const shown = (selector: string) => {
     const el = document.querySelector(selector);
     if (el === null || el.getBoundingClientRect().width === 0) return false;
     return el.closest('.ion-page-invisible, .overlay-hidden') === null;
   };
-  // Drawn: both charts hold their twelve months, and a canvas has been drawn since they last changed.
-  const yearDrawn = () => {
-    if (rows === undefined) {
-      rowsChanged = performance.now();
-      rows = new MutationObserver(() => (rowsChanged = performance.now()));
-      rows.observe(document.querySelector('.history-scroll')!, { childList: true, subtree: true });
-    }
-    const tables = [...document.querySelectorAll('.history-chart table')];
-    const full = tables.length === 2 && tables.every((t) => t.querySelectorAll('tr[data-x]').length === 12);
-    return full && (w.__lastDraw ?? 0) >= rowsChanged;
+  const drawn = ({ label, count }: { label: string; count: number }) => {
+    const root = document.querySelector('.history-page:not(.ion-page-hidden)');
+    if (root === null || root.querySelector('[data-testid="history-period"]')?.textContent !== label) return false;
+    const charts = [...root.querySelectorAll('.history-chart')].map((chart) => ({ chart, canvas: chart.querySelector('canvas'), points: pointsOf(chart) }));
+    return (
+      charts.length === 2 &&
+      charts.some(({ chart, points }) => before.get(chart) !== points) &&
+      charts.every(({ chart, canvas, points }) => canvas !== null && chart.querySelectorAll('tr[data-x]').length === count && w.__draws?.get(canvas) === points)
+    );
   };
-  const done = () => ('shown' in awaited ? shown(awaited.shown) : yearDrawn());
+  const done = (a: OpenDone) => ('shown' in a ? shown(a.shown) : drawn(a.drawn));
   w.__open = undefined;
   w.__openStart = undefined;
   document.addEventListener(
     'pointerdown',
     (e) => {
       w.__openStart = e.timeStamp;
+      const times: (number | undefined)[] = awaited.map(() => undefined);
       const check = () => {
-        if (!done()) {
-          requestAnimationFrame(check);
-          return;
-        }
-        rows?.disconnect();
+        const now = awaited.map((a, i) => times[i] === undefined && done(a));
+        // A message posted from the frame callback is handled after that frame's paint.
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (w.__open = performance.now() - w.__openStart!);
+        channel.port1.onmessage = () => {
+          const end = performance.now() - w.__openStart!;
+          now.forEach((held, i) => {
+            if (held && times[i] === undefined) times[i] = end;
+          });
+          if (times.every((t) => t !== undefined)) w.__open = times;
+        };
         channel.port2.postMessage(0);
+        if (now.some((held, i) => !held && times[i] === undefined)) requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     },
@@ -373,11 +401,23 @@ function probeNextTap(awaited: OpenDone): void {
   );
 }
 
-async function timeTap(page: Page, tap: () => Promise<void>, awaited: OpenDone): Promise<number> {
+async function timeTaps(page: Page, tap: () => Promise<void>, awaited: OpenDone[]): Promise<number[]> {
   await page.evaluate(probeNextTap, awaited);
   await tap();
-  await page.waitForFunction(() => (window as unknown as { __open?: number }).__open !== undefined, undefined, { timeout: 20_000 });
-  return page.evaluate(() => (window as unknown as { __open: number }).__open);
+  await page
+    .waitForFunction(() => (window as unknown as { __open?: number[] }).__open !== undefined, undefined, { timeout: 20_000 })
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(() => ({
+        label: document.querySelector('.history-page:not(.ion-page-hidden) [data-testid="history-period"]')?.textContent,
+        points: [...document.querySelectorAll('.history-page:not(.ion-page-hidden) .history-chart')].map((c) => c.querySelectorAll('tr[data-x]').length),
+      }));
+      throw new Error(`waiting for ${JSON.stringify(awaited)}, the screen shows ${JSON.stringify(seen)}`, { cause: error });
+    });
+  return page.evaluate(() => (window as unknown as { __open: number[] }).__open);
+}
+
+async function timeTap(page: Page, tap: () => Promise<void>, awaited: OpenDone): Promise<number> {
+  return (await timeTaps(page, tap, [awaited]))[0]!;
 }
 
 const settle = (page: Page) => page.waitForTimeout(800);
@@ -386,19 +426,73 @@ const back = async (page: Page) => {
   await settle(page);
 };
 
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The history's shown period, as the bench steps it. */
+class ShownPeriod {
+  private readonly date = new Date(new Date().getFullYear(), new Date().getMonth(), 1);
+  year = false;
+  back(): void {
+    if (this.year) this.date.setFullYear(this.date.getFullYear() - 1);
+    else this.date.setMonth(this.date.getMonth() - 1);
+  }
+  drawn(): OpenDone {
+    const y = this.date.getFullYear();
+    const m = this.date.getMonth();
+    return this.year ? { drawn: { label: String(y), count: 12 } } : { drawn: { label: `${MONTH_NAMES[m]} ${y}`, count: new Date(y, m + 1, 0).getDate() } };
+  }
+}
+
+/** A tap on the history screen's tab or button. */
+const historyTap = (page: Page, name: string) => () =>
+  page
+    .locator('.history-page:not(.ion-page-hidden)')
+    .getByRole(/^[A-Z]+$/.test(name) ? 'tab' : 'button', { name, exact: true })
+    .click();
+
+/** Steps through the history in both modes: three rounds of a switch to years, three years back, a switch to months, three months back. */
+async function measureHistorySteps(page: Page, shown: ShownPeriod, steps: Omit<HistorySteps, 'open'>): Promise<void> {
+  const pause = () => page.waitForTimeout(300);
+  for (let round = 0; round < 3; round++) {
+    for (const [mode, list] of [
+      ['YEAR', steps.stepYear],
+      ['MONTH', steps.stepMonth],
+    ] as const) {
+      shown.year = mode === 'YEAR';
+      steps.modeSwitch.push(await timeTap(page, historyTap(page, mode), shown.drawn()));
+      await pause();
+      for (let i = 0; i < 3; i++) {
+        shown.back();
+        list.push(await timeTap(page, historyTap(page, 'Previous period'), shown.drawn()));
+        await pause();
+      }
+    }
+  }
+}
+
 /**
  * One cold load, then each screen opened for the first time, after the idle time a user leaves
- * before the first tap: history (and its year view), settings, the reminder screen, the drink dialog.
+ * before the first tap: history (its month drawn, its year view, then steps and switches),
+ * settings, the reminder screen, the drink dialog.
  */
-async function measureOpens(throttle: number): Promise<Opens> {
+async function measureOpens(throttle: number): Promise<{ opens: Opens; steps: HistorySteps }> {
   return coldLoad(true, throttle, async (page) => {
     await page.waitForTimeout(HEAP_DELAY_MS);
     const shown = (selector: string): OpenDone => ({ shown: selector });
-    const history = await timeTap(page, () => page.locator('button[aria-label="History"]').click(), shown('[data-testid="history-period"]'));
-    // The month chart complete before the year is asked for.
-    await page.waitForFunction(() => document.querySelectorAll('.history-chart tr[data-x]').length > 0, undefined, { timeout: 20_000 });
+    const period = new ShownPeriod();
+    const [history, open] = await timeTaps(page, () => page.locator('button[aria-label="History"]').click(), [
+      shown('[data-testid="history-period"]'),
+      period.drawn(),
+    ]);
     await settle(page);
-    const yearView = await timeTap(page, () => page.getByRole('tab', { name: 'Year' }).click(), { yearDrawn: true });
+    period.year = true;
+    const yearView = await timeTap(page, historyTap(page, 'YEAR'), period.drawn());
+    await settle(page);
+    period.year = false;
+    await historyTap(page, 'MONTH')();
+    await settle(page);
+    const steps: HistorySteps = { open: open!, modeSwitch: [], stepMonth: [], stepYear: [] };
+    await measureHistorySteps(page, period, steps);
     await back(page);
     const settings = await timeTap(page, () => page.locator('button[aria-label="Settings"]').click(), shown('[data-testid="setting-unit"]'));
     await settle(page);
@@ -410,15 +504,19 @@ async function measureOpens(throttle: number): Promise<Opens> {
     await page.locator('.hy-grid-item:not(.hy-grid-remind)').first().waitFor();
     await settle(page);
     const drinkDialog = await timeTap(page, () => page.locator('.hy-grid-item:not(.hy-grid-remind)').first().click(), shown('.hy-modify'));
-    return { history, yearView, settings, reminder, drinkDialog };
+    return { opens: { history: history!, yearView, settings, reminder, drinkDialog }, steps };
   });
 }
 
-async function measureAllOpens(throttle: number): Promise<Opens> {
-  const runs: Opens[] = [];
+async function measureAllOpens(throttle: number): Promise<{ opens: Opens; steps: HistorySteps }> {
+  const runs: { opens: Opens; steps: HistorySteps }[] = [];
   for (let i = 0; i < OPEN_LOADS; i++) runs.push(await measureOpens(throttle));
-  const of = (key: keyof Opens) => median(runs.map((r) => r[key]));
-  return { history: of('history'), yearView: of('yearView'), settings: of('settings'), reminder: of('reminder'), drinkDialog: of('drinkDialog') };
+  const of = (key: keyof Opens) => median(runs.map((r) => r.opens[key]));
+  const all = (key: Exclude<keyof HistorySteps, 'open'>) => runs.flatMap((r) => r.steps[key]);
+  return {
+    opens: { history: of('history'), yearView: of('yearView'), settings: of('settings'), reminder: of('reminder'), drinkDialog: of('drinkDialog') },
+    steps: { open: median(runs.map((r) => r.steps.open)), modeSwitch: all('modeSwitch'), stepMonth: all('stepMonth'), stepYear: all('stepYear') },
+  };
 }
 
 /** Tap on the 300 ml cup to the first frame painted after the gauge shows the new amount. */
@@ -482,12 +580,19 @@ async function main(): Promise<void> {
       }
     }
     console.log(`\nFirst openings, ${YEARS} years     history   year view   settings   reminder   drink dialog`);
+    const cell = (v: number, width: number) => `${v.toFixed(0)} ms`.padStart(width);
+    const stepsBy = new Map<number, HistorySteps>();
     for (const throttle of [1, 4]) {
-      const o = await measureAllOpens(throttle);
-      const cell = (v: number, width: number) => `${v.toFixed(0)} ms`.padStart(width);
+      const { opens: o, steps } = await measureAllOpens(throttle);
+      stepsBy.set(throttle, steps);
       console.log(
         `${`${throttle}×`.padEnd(27)}  ${cell(o.history, 7)}   ${cell(o.yearView, 9)}   ${cell(o.settings, 8)}   ${cell(o.reminder, 8)}   ${cell(o.drinkDialog, 12)}`,
       );
+    }
+    console.log(`\nHistory, ${YEARS} years, tap to drawn   open (month drawn)   mode switch   step a month   step a year     (median / p90 of n)`);
+    for (const [throttle, h] of stepsBy) {
+      const spread = (v: number[]) => `${percentile(v, 50).toFixed(0)} / ${percentile(v, 90).toFixed(0)} ms (${v.length})`.padStart(13);
+      console.log(`${`${throttle}×`.padEnd(34)}  ${cell(h.open, 18)}   ${spread(h.modeSwitch)}   ${spread(h.stepMonth)}   ${spread(h.stepYear)}`);
     }
     console.log('\nGoal: a tap paints within one frame (16.7 ms) at 1×.');
     console.log(`Start-up figures: medians of ${COLD_LOADS} cold loads, each in a new on-disk browser profile with the cache off;`);
@@ -500,9 +605,13 @@ async function main(): Promise<void> {
     console.log(`before that frame. Heap: the page's JavaScript heap ${HEAP_DELAY_MS} ms after it, as found and after a full collection.`);
     console.log(`First openings: medians of ${OPEN_LOADS} cold loads with ${YEARS} years, each screen opened once, ${HEAP_DELAY_MS} ms after ready; a tap`);
     console.log('to the end of the first frame that lays the screen out (its entering transition has begun). Year view: a tap');
-    console.log('on Year to the end of the first frame after both charts hold their twelve months and have been drawn.');
+    console.log('on YEAR to the end of the first frame after both charts hold their twelve months and have been drawn.');
+    console.log('History: a tap to the end of the first frame in which the label reads the new period, both charts hold its');
+    console.log('points (their tables), and each canvas has been drawn since the points last changed. Open: from home, the');
+    console.log(`first opening, to the current month drawn (medians of ${OPEN_LOADS} loads); switches and steps: 6 switches, 9 steps`);
+    console.log(`back of each kind per load, 300 ms apart, all loads pooled.`);
     console.log('Goals: without splash wait ≤ 50 ms at 1× and ≤ 150 ms at 4× with 10 years; JS before ready ≤ 150 KB;');
-    console.log('heap ≤ 5 MB; each first opening ≤ 100 ms at 1×; year view ≤ 100 ms at 1×.');
+    console.log('heap ≤ 5 MB; each first opening ≤ 100 ms at 1×; year view ≤ 100 ms at 1×; history open ≤ 150 ms, each switch or step ≤ 50 ms at 1×.');
   } finally {
     if (server.pid !== undefined) process.kill(-server.pid);
   }

@@ -1,11 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { CupTable, HistoryTable } from '../src/core/db/schema.ts';
 import { expect, seedStored, test } from './fixtures.ts';
-import { buildHarness, routeHarness, type HarnessWindow } from './harness/harness.ts';
+import { databaseBytes, plantDatabase as plant } from './harness/database-file.ts';
+import { buildHarness, type HarnessWindow } from './harness/harness.ts';
 
 // A database the app cannot use gets a screen of its own, in place of a home screen that could
 // not record; the file itself is never written to.
@@ -21,17 +19,12 @@ const NOW = new Date(2024, 2, 15, 10, 0);
 const DONE = { sp_first: 'false', sp_carat: '60', sp_total_recommend: '1980', sp_total: '1980' };
 
 /** The bytes of an SQLite file made by `make` (better-sqlite3, like the app's own schema). */
-function sqliteFile(make: (db: Database.Database) => void, after: (bytes: Buffer) => Buffer = (b) => b): Buffer {
-  const dir = mkdtempSync(join(tmpdir(), 'hydrivo-bad-'));
-  try {
-    const file = join(dir, 'waterdb.sqlite');
+function sqliteFile(make: (db: Database.Database) => void, after?: (bytes: Buffer) => Buffer): Buffer {
+  return databaseBytes((file) => {
     const db = new Database(file);
     make(db);
     db.close();
-    return after(readFileSync(file));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  }, after);
 }
 
 /** The app's schema, version 1, with a day row for each of the first days of March 2024. */
@@ -43,13 +36,6 @@ function ours(db: Database.Database, days = 14): void {
   const insert = db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const entries = JSON.stringify(Array.from({ length: 60 }, (_, i) => ({ hour: 8, minute: i % 60, amount: 300, amountCup: 300 })));
   for (let d = 1; d <= days; d++) insert.run(new Date(2024, 2, d).getTime(), 2024, 3, d, 18000, 100, 60, entries);
-}
-
-async function plant(page: Page, bytes: Buffer): Promise<void> {
-  await routeHarness(page);
-  await page.goto('/__harness/index.html?opfs');
-  await page.waitForFunction(() => typeof (window as HarnessWindow).hydrivoOpfs === 'object');
-  await page.evaluate((b64) => (window as HarnessWindow).hydrivoOpfs!.plant(b64), bytes.toString('base64'));
 }
 
 async function readBack(page: Page): Promise<Buffer | undefined> {

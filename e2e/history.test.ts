@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { tenYearsOfDays, writeDaysFile } from '../src/platform/node/ten-years.ts';
 import { test, expect, readStored, seedStored } from './fixtures.ts';
+import { databaseBytes, plantDatabase } from './harness/database-file.ts';
 import { buildHarness, routeHarness, type HarnessWindow } from './harness/harness.ts';
 
 // The harness page is served by route interception, which a service worker would bypass.
@@ -237,4 +240,41 @@ test('a new weight from the add button recomputes the goal (the plain sum) and r
   await expect(page.getByTestId('target-weight')).toHaveCount(0);
   const after = await readStored(page);
   expect([after.sp_carat, after.sp_total]).toEqual(['66', '-256']);
+});
+
+test('ten years of days: the points of months and years read as recorded', async ({ page }) => {
+  // Recorded from the screen as it was when each day of a month was asked for on its own.
+  const recorded = JSON.parse(readFileSync(new URL('../src/core/history/ten-years-points.json', import.meta.url), 'utf8')) as Record<
+    string,
+    { intake: number[]; weight: number[] }
+  >;
+  await page.clock.install({ time: NOW });
+  await seedStored(page, DONE);
+  await plantDatabase(
+    page,
+    databaseBytes((file) => writeDaysFile(file, tenYearsOfDays())),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'History' }).click();
+  const expectPoints = async (label: string, key: string) => {
+    await expect(period(page)).toHaveText(label);
+    const { intake, weight } = recorded[key]!;
+    expect(await values(page, 'Hydrate %', intake.length), key).toEqual(intake);
+    expect(await values(page, 'Weight', weight.length), key).toEqual(weight);
+  };
+  await expectPoints('Mar 2024', 'month 2024-03');
+  await tap(page, 'Previous period');
+  await expectPoints('Feb 2024', 'month 2024-02');
+  await tap(page, 'Previous period');
+  await expectPoints('Jan 2024', 'month 2024-01');
+  await tap(page, 'Previous period');
+  await expectPoints('Dec 2023', 'month 2023-12');
+  await page.getByRole('tab', { name: 'YEAR' }).click();
+  await expectPoints('2023', 'year 2023');
+  await tap(page, 'Next period');
+  await expectPoints('2024', 'year 2024');
+  for (let i = 0; i < 10; i++) await tap(page, 'Previous period');
+  await expectPoints('2014', 'year 2014');
+  await page.getByRole('tab', { name: 'MONTH' }).click();
+  await expectPoints('Dec 2014', 'month 2014-12');
 });

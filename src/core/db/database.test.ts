@@ -364,6 +364,71 @@ describe('statements', () => {
   });
 });
 
+describe('range reads', () => {
+  /** Days of early 2024 and late 2023, with a day of two rows, a damaged day, a wrong-typed value and rows no day matches. */
+  async function spoiltMonths(): Promise<{ db: MyDatabase; statements: () => number }> {
+    const driver = openDriver(file);
+    const db = new MyDatabase(driver);
+    for (const [y, m, d] of [
+      [2023, 12, 31],
+      [2024, 1, 1],
+      [2024, 1, 9],
+      [2024, 2, 1],
+      [2024, 2, 29],
+      [2024, 2, 10],
+      [2024, 2, 10],
+      [2024, 3, 3],
+      [2024, 3, 4],
+      [2024, 3, 5],
+    ]) {
+      await db.addHistory(day(y!, m!, d!, { amount: 100 * d!, weight: 60 + m! }));
+    }
+    const raw = new Database(file);
+    raw.exec('UPDATE history SET list_day = \'[{"hour": 8\' WHERE month = 3 AND day = 4');
+    raw.exec("UPDATE history SET amount = 'lots' WHERE month = 3 AND day = 5");
+    raw.exec("INSERT INTO history (year, month, day) VALUES (2024, 2, 30), (2024, 2, NULL), (2024, 2, 'x'), (2024, 13, 1)");
+    raw.close();
+    const run = vi.spyOn(driver, 'run');
+    return { db, statements: () => run.mock.calls.length };
+  }
+
+  it.each([
+    ['a month with gaps, and a day of two rows that fails alone', 2024, 2, [10]],
+    ['the month before the turn of the year', 2023, 12, []],
+    ['the month after it', 2024, 1, []],
+    ['a month with a damaged day and a wrong-typed value', 2024, 3, [4, 5]],
+    ['a month without rows', 2024, 4, []],
+  ])('the days of %s answer as each day’s own query, in one statement', async (_name, year, month, failing) => {
+    const { db, statements } = await spoiltMonths();
+    const log = captureLog();
+    const days = Array.from({ length: new Date(year, month, 0).getDate() }, (_, i) => new DateInfo(year, month, i + 1));
+    const one = await Promise.allSettled(days.map((d) => db.queryHistoryWithDate(d)));
+    const before = statements();
+    const range = await db.queryDaysOfMonth(year, month);
+    expect(statements() - before).toBe(1);
+    log.stop();
+    expect(range).toEqual(one);
+    expect(range.flatMap((answer, i) => (answer.status === 'rejected' ? [i + 1] : []))).toEqual(failing);
+  });
+
+  it.each([
+    [2024, [2, 3]],
+    [2023, []],
+    [2022, []],
+  ])('the months of %i answer as each month’s own query, in one statement (failing: %o)', async (year, failing) => {
+    const { db, statements } = await spoiltMonths();
+    const one = await Promise.allSettled(Array.from({ length: 12 }, (_, i) => db.queryMonth(year, i + 1)));
+    const before = statements();
+    const range = await db.queryMonthsOfYear(year);
+    expect(statements() - before).toBe(1);
+    // A month's rows come in no particular order.
+    const byId = (answer: PromiseSettledResult<HistoryData[]>) =>
+      answer.status === 'fulfilled' ? { ...answer, value: [...answer.value].sort((a, b) => a.id - b.id) } : answer;
+    expect(range.map(byId)).toEqual(one.map(byId));
+    expect(range.flatMap((answer, i) => (answer.status === 'rejected' ? [i + 1] : []))).toEqual(failing);
+  });
+});
+
 describe('watches', () => {
   it('deliver the first result, then a new one after each write to their table', async () => {
     const db = openDb();

@@ -5,7 +5,7 @@
 import { Observable, ReplaySubject, Subject, filter, share } from 'rxjs';
 import { log } from '../log.ts';
 import { parseDayList, type DateInfo } from '../model/beans.ts';
-import { today } from '../time.ts';
+import { getMonthLastDay, today } from '../time.ts';
 import { PendingWrites } from '../pending-writes.ts';
 import {
   DatabaseDamagedError,
@@ -20,7 +20,7 @@ import {
 } from './errors.ts';
 import { type CupData, HistoryData, checkedValues, cupFromRow, type ColumnValue, historyFromRow, type CupCompanion, type HistoryCompanion } from './records.ts';
 import { ALL_TABLES, CupTable, HistoryTable, SCHEMA_VERSION, type TableName, type TableSpec } from './schema.ts';
-import type { SqlDriver, SqlResult, SqlValue } from './sql-driver.ts';
+import type { SqlDriver, SqlResult, SqlRow, SqlValue } from './sql-driver.ts';
 
 const HISTORY_COLUMNS = HistoryTable.columns.map((c) => c.column).join(', ');
 const CUP_COLUMNS = CupTable.columns.map((c) => c.column).join(', ');
@@ -78,6 +78,25 @@ export class MyDatabase {
   async queryMonth(year: number, month: number): Promise<HistoryData[]> {
     const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ? AND month = ?`, [year, month]);
     return result.rows.map(historyFromRow);
+  }
+
+  /**
+   * Every day of the month in one statement, each answered as `queryHistoryWithDate` answers it
+   * (its row, none, or its failure): day d at index d − 1.
+   */
+  async queryDaysOfMonth(year: number, month: number): Promise<PromiseSettledResult<HistoryData | undefined>[]> {
+    const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ? AND month = ?`, [year, month]);
+    const byDay = groupBy(result.rows, 'day', getMonthLastDay(year, month));
+    return byDay.map((rows, i) => settle(() => this.oneDayRow({ year, month, day: i + 1 }, rows)));
+  }
+
+  /**
+   * Every month of the year in one statement, each answered as `queryMonth` answers it (its rows
+   * or its failure): month m at index m − 1.
+   */
+  async queryMonthsOfYear(year: number): Promise<PromiseSettledResult<HistoryData[]>[]> {
+    const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ?`, [year]);
+    return groupBy(result.rows, 'month', 12).map((rows) => settle(() => rows.map(historyFromRow)));
   }
 
   /** Rows with a recorded weight (0 included, NULL left out), lightest first. */
@@ -239,10 +258,15 @@ export class MyDatabase {
 
   private async selectHistoryDay(date: DateInfo): Promise<HistoryData | undefined> {
     const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ? AND month = ? AND day = ?`, [date.year, date.month, date.day]);
-    if (result.rows.length > 1) {
-      throw new TooManyRowsError(result.rows.length, `history on ${date.year}-${date.month}-${date.day}`);
+    return this.oneDayRow(date, result.rows);
+  }
+
+  /** The day's one row or none, read back as the screens and the entry operations need it. */
+  private oneDayRow(date: Pick<DateInfo, 'year' | 'month' | 'day'>, rows: readonly SqlRow[]): HistoryData | undefined {
+    if (rows.length > 1) {
+      throw new TooManyRowsError(rows.length, `history on ${date.year}-${date.month}-${date.day}`);
     }
-    const row = result.rows[0];
+    const row = rows[0];
     if (row === undefined) return undefined;
     try {
       const data = historyFromRow(row);
@@ -495,6 +519,28 @@ const CUPS_KEY = 'cups';
 
 function dayKey(date: DateInfo): string {
   return `day ${date.year}-${date.month}-${date.day}`;
+}
+
+/**
+ * The rows by the whole number in `column`, 1 to `last`: group n at index n − 1. Rows holding
+ * anything else there match none, as they would match no `column = n`.
+ */
+function groupBy(rows: readonly SqlRow[], column: string, last: number): SqlRow[][] {
+  const groups: SqlRow[][] = Array.from({ length: last }, () => []);
+  for (const row of rows) {
+    const value = row[column];
+    if (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= last) groups[value - 1]!.push(row);
+  }
+  return groups;
+}
+
+/** What a read of `read` would have settled as. */
+function settle<T>(read: () => T): PromiseSettledResult<T> {
+  try {
+    return { status: 'fulfilled', value: read() };
+  } catch (reason) {
+    return { status: 'rejected', reason };
+  }
 }
 
 function messageOf(error: unknown): string {

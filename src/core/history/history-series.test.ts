@@ -1,8 +1,11 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openStores } from '../../platform/node/test-stores.ts';
-import { CustomLocalizations } from '../l10n/localizations.ts';
+import { tenYearsOfDays, writeDaysFile } from '../../platform/node/ten-years.ts';
+import { openStores, tempDir } from '../../platform/node/test-stores.ts';
 import { HistoryData } from '../db/records.ts';
-import { localMidnight } from '../time.ts';
+import { CustomLocalizations } from '../l10n/localizations.ts';
+import { captureLog, resetLogOnce } from '../log.ts';
+import recorded from './ten-years-points.json' with { type: 'json' };
 import {
   HISTORY_MODE,
   loadSeries,
@@ -10,6 +13,7 @@ import {
   periodAxis,
   periodLabel,
   previousPeriod,
+  readSeries,
   weightFigures,
   yearIntakePoint,
   yearWeightMean,
@@ -70,62 +74,61 @@ describe('year-mode points', () => {
   ])('weight mean of %o is %i', (rows, mean) => expect(yearWeightMean(rows)).toBe(mean));
 });
 
-describe('loadSeries', () => {
-  async function withRows(rows: readonly [number, number, number, number, number, number][]) {
-    const { repository } = await openStores();
-    for (const [y, m, d, amount, percentage, weight] of rows) {
-      await repository.addHistory(localMidnight(y, m, d).getTime(), y, m, d, amount, percentage, weight, '[]');
+describe('the series of a period', () => {
+  /** Ten years of days in a real file, read through the repository as the screen reads them. */
+  async function tenYears() {
+    const file = join(tempDir(), 'waterdb.sqlite');
+    writeDaysFile(file, tenYearsOfDays());
+    return (await openStores({ sp_total: '2000', sp_carat: '70' }, file)).repository;
+  }
+
+  // Recorded when each day of a month was read by a query of its own and each month of a year by another.
+  it.each([
+    ['a month with gaps, up to today', 'month 2024-03'],
+    ['February of a leap year', 'month 2024-02'],
+    ['the months either side of a turn of the year', 'month 2023-12', 'month 2024-01'],
+    ['a month without rows', 'month 2023-08'],
+    ['the first, partly filled months', 'month 2014-03', 'month 2014-12'],
+    ['a year', 'year 2023'],
+    ['this year, and the first year', 'year 2024', 'year 2014'],
+  ])('%s reads as recorded, in kilograms and in pounds', async (_name, ...keys) => {
+    const repository = await tenYears();
+    for (const key of keys.flatMap((k) => [k, `${k} lbs`])) {
+      const [mode, date, lbs] = key.split(' ');
+      const [year, month] = date!.split('-').map(Number);
+      const period: HistoryPeriod = { mode: mode === 'month' ? M : Y, year: year!, month: month ?? 1 };
+      const series = await readSeries(repository, period, 2000, lbs === 'lbs');
+      const { intake, weight } = recorded[key as keyof typeof recorded];
+      expect(series.intake, key).toEqual(intake.map((y, i) => ({ x: i + 1, y })));
+      expect(series.weight, key).toEqual(weight.map((y, i) => ({ x: i + 1, y })));
     }
-    return repository;
-  }
-
-  function collect(publish: (onSeries: (s: HistorySeries) => void) => () => void, count: number): Promise<HistorySeries[]> {
-    return new Promise((resolve) => {
-      const seen: HistorySeries[] = [];
-      publish((s) => {
-        seen.push(s);
-        if (seen.length === count) resolve(seen);
-      });
-    });
-  }
-
-  it('month mode: empty at once, then every day in order, 0 where no row, weights in pounds when asked', async () => {
-    const repository = await withRows([
-      [2024, 2, 3, 1000, 50, 70],
-      [2024, 2, 29, 2400, 100, 72],
-    ]);
-    const seen = await collect((on) => loadSeries(repository, { mode: M, year: 2024, month: 2 }, 2000, true, on), 30);
-    expect(seen[0]).toEqual({ intake: [], weight: [] });
-    const last = seen[29];
-    expect(last?.intake.map((p) => p.x)).toEqual(Array.from({ length: 29 }, (_, i) => i + 1));
-    expect(last?.intake.filter((p) => p.y !== 0)).toEqual([
-      { x: 3, y: 50 },
-      { x: 29, y: 100 },
-    ]);
-    expect(last?.weight.filter((p) => p.y !== 0)).toEqual([
-      { x: 3, y: 154 },
-      { x: 29, y: 159 },
-    ]);
   });
 
-  it('year mode: each month against the goal over its days, weights as the mean in kilograms', async () => {
-    const repository = await withRows([
-      [2023, 4, 1, 30000, 100, 70],
-      [2023, 4, 2, 0, 0, 72],
-    ]);
-    const seen = await collect((on) => loadSeries(repository, { mode: Y, year: 2023, month: 1 }, 2000, false, on), 13);
-    const last = seen[12];
-    expect(last?.intake.filter((p) => p.y !== 0)).toEqual([{ x: 4, y: 50 }]);
-    expect(last?.weight.filter((p) => p.y !== 0)).toEqual([{ x: 4, y: 71 }]);
+  it('a day whose read fails has no point; the other days still show', async () => {
+    const repository = await tenYears();
+    await repository.database.addHistory({ year: 2024, month: 2, day: 5, amount: 1, percentage: 1, weight: 1, listDay: '[]' });
+    resetLogOnce();
+    const log = captureLog();
+    const series = await readSeries(repository, { mode: M, year: 2024, month: 2 }, 2000, false);
+    log.stop();
+    const { intake } = recorded['month 2024-02'];
+    expect(series.intake).toEqual(intake.map((y, i) => ({ x: i + 1, y })).filter((p) => p.x !== 5));
+    expect(log.entries).toEqual([expect.objectContaining({ level: 'error', message: 'History: could not read a day' })]);
   });
 
-  it('publishes nothing after its stop', async () => {
-    const repository = await withRows([]);
+  it('loadSeries publishes empty series at once, then the whole period once; nothing after its stop', async () => {
+    const repository = await tenYears();
     const seen: HistorySeries[] = [];
-    const stop = loadSeries(repository, { mode: Y, year: 2023, month: 1 }, 2000, false, (s) => seen.push(s));
-    stop();
-    await repository.queryMonth(2023, 12);
+    loadSeries(repository, { mode: Y, year: 2023, month: 1 }, 2000, false, (s) => seen.push(s));
     expect(seen).toEqual([{ intake: [], weight: [] }]);
+    await repository.queryMonth(2023, 12);
+    expect(seen).toHaveLength(2);
+    expect(seen[1]?.intake.map((p) => p.y)).toEqual(recorded['year 2023'].intake);
+
+    const stopped: HistorySeries[] = [];
+    loadSeries(repository, { mode: M, year: 2024, month: 2 }, 2000, false, (s) => stopped.push(s))();
+    await repository.queryMonth(2023, 12);
+    expect(stopped).toEqual([{ intake: [], weight: [] }]);
   });
 });
 

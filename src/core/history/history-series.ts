@@ -2,7 +2,6 @@
 import type { HistoryData } from '../db/records.ts';
 import type { CustomLocalizations } from '../l10n/localizations.ts';
 import { log } from '../log.ts';
-import { DateInfo } from '../model/beans.ts';
 import { getMonthLastDay } from '../time.ts';
 import { kg2Lbs, roundHalfAway, weightText } from '../units.ts';
 
@@ -36,8 +35,8 @@ export interface WeightFigures {
 
 /** What the series are read from: the repository. */
 export interface SeriesSource {
-  queryHistoryWithDate(date: DateInfo): Promise<HistoryData | undefined>;
-  queryMonth(year: number, month: number): Promise<HistoryData[]>;
+  queryDaysOfMonth(year: number, month: number): Promise<PromiseSettledResult<HistoryData | undefined>[]>;
+  queryMonthsOfYear(year: number): Promise<PromiseSettledResult<HistoryData[]>[]>;
 }
 
 /** The period label: "Mar 2021" in month mode, "2021" in year mode. */
@@ -92,52 +91,55 @@ export function yearWeightMean(rows: readonly HistoryData[]): number {
   return roundHalfAway(weights.reduce((s, w) => s + w, 0) / weights.length);
 }
 
-/** Keeps the points in increasing x whatever order the answers came in. */
-function withPoint(list: readonly SeriesPoint[], point: SeriesPoint): SeriesPoint[] {
-  const next = list.filter((p) => p.x !== point.x);
-  next.push(point);
-  next.sort((a, b) => a.x - b.x);
-  return next;
+/**
+ * A period's series, built from one read of the period: intake is each day's stored percentage,
+ * or each month's intake against `goal`; weight is the day's weight, or the month's mean, in
+ * pounds when `lbs`. A day without a row is 0 in both. A day or month whose answer failed has no
+ * point (logged), as its own query would have given none.
+ */
+export async function readSeries(source: SeriesSource, shown: HistoryPeriod, goal: number, lbs: boolean): Promise<HistorySeries> {
+  const toShown = (kg: number) => (lbs ? kg2Lbs(kg) : kg);
+  const series: HistorySeries = { intake: [], weight: [] };
+  if (shown.mode === HISTORY_MODE.month) {
+    const days = await source.queryDaysOfMonth(shown.year, shown.month);
+    days.forEach((answer, i) => {
+      const x = i + 1;
+      if (answer.status === 'rejected') {
+        log.errorOnce('history-day', 'History: could not read a day', answer.reason);
+        return;
+      }
+      const row = answer.value;
+      series.intake.push({ x, y: row === undefined ? 0 : (row.percentage ?? 0) });
+      series.weight.push({ x, y: row === undefined ? 0 : toShown(row.weight ?? 0) });
+    });
+  } else {
+    const months = await source.queryMonthsOfYear(shown.year);
+    months.forEach((answer, i) => {
+      const x = i + 1;
+      if (answer.status === 'rejected') {
+        log.errorOnce('history-month', 'History: could not read a month', answer.reason);
+        return;
+      }
+      series.intake.push({ x, y: yearIntakePoint(answer.value, goal, getMonthLastDay(shown.year, x)) });
+      series.weight.push({ x, y: toShown(yearWeightMean(answer.value)) });
+    });
+  }
+  return series;
 }
 
 /**
- * Reads a period's series: publishes empty series at once, then the series again as each day
- * (month mode) or month (year mode) answers. Intake is the day's stored percentage, or the
- * month's intake against `goal`; weight is the day's weight, or the month's mean, in pounds
- * when `lbs`. A day without a row is 0 in both. Returns a stop: nothing is published after it.
+ * Loads a period's series: publishes empty series at once, then the period's series, once.
+ * Returns a stop: nothing is published after it.
  */
 export function loadSeries(source: SeriesSource, shown: HistoryPeriod, goal: number, lbs: boolean, publish: (series: HistorySeries) => void): () => void {
   let stopped = false;
-  let built: HistorySeries = { intake: [], weight: [] };
-  publish(built);
-  const add = (intake: SeriesPoint, weight: SeriesPoint) => {
-    if (stopped) return;
-    built = { intake: withPoint(built.intake, intake), weight: withPoint(built.weight, weight) };
-    publish(built);
-  };
-  const toShown = (kg: number) => (lbs ? kg2Lbs(kg) : kg);
-  if (shown.mode === HISTORY_MODE.month) {
-    const days = getMonthLastDay(shown.year, shown.month);
-    for (let d = 1; d <= days; d++) {
-      source.queryHistoryWithDate(new DateInfo(shown.year, shown.month, d)).then(
-        (row) => {
-          if (row === undefined) add({ x: d, y: 0 }, { x: d, y: 0 });
-          else add({ x: d, y: row.percentage ?? 0 }, { x: d, y: toShown(row.weight ?? 0) });
-        },
-        (error: unknown) => log.errorOnce('history-day', 'History: could not read a day', error),
-      );
-    }
-  } else {
-    for (let m = 1; m <= 12; m++) {
-      source.queryMonth(shown.year, m).then(
-        (rows) => {
-          const intake = yearIntakePoint(rows, goal, getMonthLastDay(shown.year, m));
-          add({ x: m, y: intake }, { x: m, y: toShown(yearWeightMean(rows)) });
-        },
-        (error: unknown) => log.errorOnce('history-month', 'History: could not read a month', error),
-      );
-    }
-  }
+  publish({ intake: [], weight: [] });
+  readSeries(source, shown, goal, lbs).then(
+    (series) => {
+      if (!stopped) publish(series);
+    },
+    (error: unknown) => log.errorOnce(shown.mode === HISTORY_MODE.month ? 'history-day' : 'history-month', 'History: could not read the period', error),
+  );
   return () => {
     stopped = true;
   };

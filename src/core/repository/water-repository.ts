@@ -244,6 +244,16 @@ export class WaterRepository {
     return this.database.queryHistoryWithDate(date);
   }
 
+  /** Each day of the month as `queryHistoryWithDate` answers it, in one read: day d at index d − 1. */
+  queryDaysOfMonth(year: number, month: number): Promise<PromiseSettledResult<HistoryData | undefined>[]> {
+    return this.database.queryDaysOfMonth(year, month);
+  }
+
+  /** Each month of the year as `queryMonth` answers it, in one read: month m at index m − 1. */
+  queryMonthsOfYear(year: number): Promise<PromiseSettledResult<HistoryData[]>[]> {
+    return this.database.queryMonthsOfYear(year);
+  }
+
   /**
    * Runs `task` with no entry operation running and every change of theirs stored: those called
    * meanwhile wait for it and then work on what it left. For replacing the data underneath (a

@@ -3,7 +3,13 @@
  * waterdb.sqlite is a real file in the origin-private file system. Every request gets
  * exactly one answer, sent only after SQLite has finished with it.
  */
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+  type SqlValue as CellValue,
+} from '@sqlite.org/sqlite-wasm';
 import type { WorkerAnswer, WorkerFailure, WorkerRequest } from './web-sql-driver.ts';
 import type { SqlResult, SqlRow } from '../../core/db/sql-driver.ts';
 
@@ -90,12 +96,17 @@ function run(sql: string, params: readonly (number | string | null)[]): SqlResul
     if (params.length) statement.bind([...params]);
     const reader = statement.columnCount > 0;
     const rows: SqlRow[] = [];
+    // The names once per run: reading a row as an object asks for every name again, row by row,
+    // which costs three times what the values do.
+    const names = reader ? statement.getColumnNames() : [];
+    const values: CellValue[] = [];
     while (statement.step()) {
-      const raw = statement.get({});
+      statement.get(values);
       const row: SqlRow = {};
-      for (const [key, value] of Object.entries(raw)) {
+      for (let i = 0; i < names.length; i++) {
+        const value = values[i];
         // Whole numbers beyond 2^53 arrive as BigInt; the app's values never get there.
-        row[key] = typeof value === 'bigint' ? Number(value) : (value as number | string | null);
+        row[names[i]!] = typeof value === 'bigint' ? Number(value) : (value as number | string | null);
       }
       rows.push(row);
     }

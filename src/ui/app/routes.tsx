@@ -1,5 +1,7 @@
-import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonPage, IonRouterOutlet, RouteManagerContext, useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import { Fragment, useContext, useState, type ReactElement, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
+import { useLatest } from '../hooks/use-latest.ts';
 import { lazyComponent } from '../lazy.tsx';
 import { routePath, type RouteName } from '../navigation.ts';
 import { useRepository } from './injector.tsx';
@@ -31,22 +33,70 @@ export const SCREENS: Record<RouteName, { preload(): Promise<unknown> }> = {
   page_backup: BackupPage,
 };
 
+/** The outlet's id, under which its stack of screens is kept. */
+const OUTLET_ID = 'screens';
+
+/**
+ * One visit of a screen: it lives from the navigation that shows it until one that leaves it
+ * for good (back arrow, back key, browser back, a replace); being covered by a pushed screen does
+ * not end it. The outlet would keep a popped screen mounted, hidden, and hand the same instance
+ * back at its next push; instead, once its leaving has been drawn, the screen is dropped (its
+ * streams and effects end with it) and so is its entry in the outlet's stack, so the next push
+ * makes a new one, as on its first opening.
+ */
+function Visit({ path, children }: { path: string; children: ReactNode }) {
+  const { routeInfo } = useIonRouter();
+  const viewStacks = useLatest(useContext(RouteManagerContext));
+  const [shownPath, setShownPath] = useState(routeInfo.pathname);
+  // Left for good while its leaving is still being drawn; then gone.
+  const [leaving, setLeaving] = useState(false);
+  const [closed, setClosed] = useState(false);
+  const [visit, setVisit] = useState(0);
+  if (routeInfo.pathname !== shownPath) {
+    setShownPath(routeInfo.pathname);
+    if (shownPath === path) {
+      setLeaving(routeInfo.routeAction !== 'push');
+    } else if (routeInfo.pathname === path && (leaving || closed)) {
+      // Back (browser forward) before the old visit was drawn out: a new one all the same.
+      setLeaving(false);
+      setClosed(false);
+      setVisit(visit + 1);
+    }
+  }
+  const leftForGood = useLatest(leaving);
+  useIonViewDidLeave(() => {
+    if (!leftForGood.current) return;
+    setLeaving(false);
+    setClosed(true);
+    const stacks = viewStacks.current;
+    const view = stacks.getViewItemsForOutlet(OUTLET_ID).find((v) => (v.reactElement.props as { path?: string }).path === path);
+    if (view !== undefined) stacks.unMountViewItem(view);
+  });
+  return closed ? null : <Fragment key={visit}>{children}</Fragment>;
+}
+
+/** The route of a screen, shown for one visit at a time. */
+function screen(name: RouteName, element: ReactElement) {
+  const path = routePath(name);
+  return <Route key={name} path={path} element={<Visit path={path}>{element}</Visit>} />;
+}
+
 /** An empty root beneath the splash screen, which replaces it; then the nine named routes and the backup screen. */
 export function AppRoutes() {
   const repository = useRepository();
   return (
-    <IonRouterOutlet>
+    <IonRouterOutlet id={OUTLET_ID}>
       <Route path="/" element={<IonPage />} />
-      <Route path={routePath('page_start')} element={<StartPage repository={repository} />} />
-      <Route path={routePath('page_create')} element={<CreatePage />} />
-      <Route path={routePath('page_guide')} element={<GuidePage />} />
-      <Route path={routePath('page_home')} element={<HomePage repository={repository} />} />
-      <Route path={routePath('page_history')} element={<HistoryPage repository={repository} />} />
-      <Route path={routePath('page_setting')} element={<SettingPage repository={repository} />} />
-      <Route path={routePath('page_remind')} element={<RemindPage />} />
-      <Route path={routePath('page_rest')} element={<RestPage />} />
-      <Route path={routePath('page_calendar')} element={<CalendarPage repository={repository} />} />
-      <Route path={routePath('page_backup')} element={<BackupPage repository={repository} />} />
+      {screen('page_start', <StartPage repository={repository} />)}
+      {screen('page_create', <CreatePage />)}
+      {screen('page_guide', <GuidePage />)}
+      {screen('page_home', <HomePage repository={repository} />)}
+      {screen('page_history', <HistoryPage repository={repository} />)}
+      {screen('page_setting', <SettingPage repository={repository} />)}
+      {screen('page_remind', <RemindPage />)}
+      {screen('page_rest', <RestPage />)}
+      {screen('page_calendar', <CalendarPage repository={repository} />)}
+      {screen('page_backup', <BackupPage repository={repository} />)}
     </IonRouterOutlet>
   );
 }

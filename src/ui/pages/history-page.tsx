@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IonContent, IonPage } from '@ionic/react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
@@ -45,7 +46,8 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     return { year, month };
   });
   const [period, setPeriod] = useState<HistoryPeriod>(() => ({ mode: HISTORY_MODE.month, year: current.year, month: current.month }));
-  const [series, setSeries] = useState<HistorySeries>({ intake: [], weight: [] });
+  // What the charts show: a period's points with the axis of that period.
+  const [drawn, setDrawn] = useState<{ series: HistorySeries; period: HistoryPeriod }>(() => ({ series: { intake: [], weight: [] }, period }));
   const [texts, setTexts] = useState<WeightFigures>({ current: '', heaviest: '', lightest: '' });
   const [isLbs, setIsLbs] = useState(false);
 
@@ -55,12 +57,36 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const weightGeneration = useRef(0);
   const periodRef = useRef(period);
 
+  // The charts draw once a frame, with the latest series and its axis: whatever came within the
+  // frame costs one draw, made before that frame is painted.
+  const toDraw = useRef<{ next: typeof drawn; frame?: number }>({ next: drawn });
+  const publishSeries = useCallback((shown: HistoryPeriod, series: HistorySeries) => {
+    const draw = toDraw.current;
+    // Empty charts on the same axis are drawn already: nothing to draw again.
+    const empty = (s: HistorySeries) => s.intake.length === 0 && s.weight.length === 0;
+    const [axis, drawnAxis] = [periodAxis(shown), periodAxis(draw.next.period)];
+    const sameAxis = axis.xMax === drawnAxis.xMax && axis.xInterval === drawnAxis.xInterval;
+    if (empty(series) && empty(draw.next.series) && sameAxis) return;
+    draw.next = { series, period: shown };
+    draw.frame ??= requestAnimationFrame(() => {
+      draw.frame = undefined;
+      flushSync(() => setDrawn(draw.next));
+    });
+  }, []);
+  useEffect(() => {
+    const draw = toDraw.current;
+    return () => {
+      if (draw.frame !== undefined) cancelAnimationFrame(draw.frame);
+      draw.frame = undefined;
+    };
+  }, []);
+
   const setData = useCallback(
     (shown: HistoryPeriod, goal: number, lbs: boolean) => {
       stopSeries.current?.();
-      stopSeries.current = loadSeries(repository, shown, goal, lbs, setSeries);
+      stopSeries.current = loadSeries(repository, shown, goal, lbs, (series) => publishSeries(shown, series));
     },
-    [repository],
+    [repository, publishSeries],
   );
 
   const _refresh = useCallback(
@@ -124,7 +150,8 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     void customDialog(() => <WeightDialog />, { label: l10n.settingWeight });
   };
 
-  const { xMax, xInterval } = periodAxis(period);
+  const { xMax, xInterval } = periodAxis(drawn.period);
+  const { series } = drawn;
   const label = periodLabel(l10n, period);
 
   return (
