@@ -45,29 +45,39 @@ for (const name of ['firstPaint', 'firstContentfulPaint', 'domInteractive', 'dom
   if (mark) console.log(`  ${name.padEnd(26)} ${at(mark.ts)}`);
 }
 
-// Script work on the main thread, per file: compilation and evaluation of each module or script.
-const perFile = new Map<string, { compile: number; evaluate: number; first: number }>();
+// Script work on the main thread, per file: compilation, module evaluation (a module graph at a
+// time, so without a file) and the calls into each file from the event loop.
+const perFile = new Map<string, { compile: number; evaluate: number; calls: number; first: number }>();
 for (const e of complete.filter(main)) {
-  const kind = /Compile|v8\.compile|v8\.parseOnBackground/.test(e.name)
+  const kind = /^v8\.compile/.test(e.name)
     ? 'compile'
-    : /EvaluateScript|v8\.evaluateModule|v8\.run/.test(e.name)
+    : /^(v8\.evaluateModule|EvaluateScript)$/.test(e.name)
       ? 'evaluate'
-      : undefined;
+      : e.name === 'FunctionCall'
+        ? 'calls'
+        : undefined;
   if (kind === undefined) continue;
-  const url = shortUrl(e.args?.data?.url);
-  const entry = perFile.get(url) ?? { compile: 0, evaluate: 0, first: e.ts };
+  const url = e.name === 'v8.evaluateModule' ? '(a module graph)' : shortUrl(e.args?.data?.url);
+  const entry = perFile.get(url) ?? { compile: 0, evaluate: 0, calls: 0, first: e.ts };
   entry[kind] += e.dur! / 1000;
   entry.first = Math.min(entry.first, e.ts);
   perFile.set(url, entry);
 }
-console.log('\nMain thread, script compilation and evaluation per file (first seen, ms):');
+console.log('\nMain thread, script work per file (first seen; ms):');
 for (const [url, v] of [...perFile].sort((a, b) => a[1].first - b[1].first)) {
-  if (v.compile + v.evaluate < 0.5) continue;
-  console.log(`  ${at(v.first)}  compile ${v.compile.toFixed(1).padStart(6)}  evaluate ${v.evaluate.toFixed(1).padStart(6)}  ${url}`);
+  if (v.compile + v.evaluate + v.calls < 1) continue;
+  console.log(
+    `  ${at(v.first)}  compile ${v.compile.toFixed(1).padStart(6)}  evaluate ${v.evaluate.toFixed(1).padStart(6)}  calls ${v.calls.toFixed(1).padStart(6)}  ${url}`,
+  );
 }
 
 // Tasks: the busy time in each 100 ms and every long task, with what ran in it.
-const tasks = complete.filter((e) => main(e) && e.name === 'RunTask');
+// Top-level tasks only: a task run inside another is part of it.
+const tasks: TraceEvent[] = [];
+for (const e of complete.filter((t) => main(t) && /^(RunTask|ThreadControllerImpl::RunTask)$/.test(t.name)).sort((a, b) => a.ts - b.ts)) {
+  const last = tasks[tasks.length - 1];
+  if (last === undefined || e.ts >= last.ts + last.dur!) tasks.push(e);
+}
 const busy = tasks.reduce((sum, e) => sum + e.dur!, 0) / 1000;
 console.log(`\nMain thread busy ${busy.toFixed(0)} ms of ${ms(end).toFixed(0)} ms; busy per 100 ms:`);
 const buckets: number[] = [];
@@ -85,7 +95,7 @@ console.log('\nLong tasks (over 30 ms) and their largest parts:');
 for (const task of tasks.filter((e) => e.dur! > 30_000)) {
   const inside = complete
     .filter((e) => main(e) && e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 3_000)
-    .filter((e) => !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name))
+    .filter((e) => !/RunTask|mojo|OnHandleReady/.test(e.name))
     .sort((a, b) => b.dur! - a.dur!)
     .slice(0, 5)
     .map((e) => `${e.name} ${(e.dur! / 1000).toFixed(0)}${e.args?.data?.url ? ` ${shortUrl(e.args.data.url)}` : ''}`);
@@ -103,7 +113,7 @@ console.log(`Style, layout and paint on the main thread: ${layout.toFixed(0)} ms
 const workers = new Map<string, { busy: number; first: number; last: number }>();
 for (const e of complete) {
   const thread = threadOf(e);
-  if (!/Worker/i.test(thread) || e.name !== 'RunTask') continue;
+  if (!/Worker/i.test(thread) || !/^(RunTask|ThreadControllerImpl::RunTask)$/.test(e.name)) continue;
   const key = `${thread} ${e.pid}:${e.tid}`;
   const w = workers.get(key) ?? { busy: 0, first: e.ts, last: e.ts };
   w.busy += e.dur! / 1000;

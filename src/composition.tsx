@@ -32,8 +32,8 @@ export function platformName(name: string): PlatformName {
 }
 
 // Picked once; dynamic imports keep the wasm database off phones and the native plugins out of the browser.
-export async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBackend): Promise<Adapters> {
-  if (platform.platform === 'web') return webAdapters(preferences);
+export async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBackend, startedDriver?: SqlDriver): Promise<Adapters> {
+  if (platform.platform === 'web') return webAdapters(preferences, startedDriver);
   const native = platform.platform === 'ios' ? 'ios' : 'android';
   const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver(native));
   const [{ CapacitorNotificationScheduler }, { NativeMethodChannel }, { CapacitorShell }] = await Promise.all([
@@ -51,9 +51,13 @@ export async function loadAdapters(platform: PlatformInfo, preferences: Preferen
   };
 }
 
-/** The browser's adapters (the harness takes these too, with channels of its own). */
-export async function webAdapters(preferences: PreferencesBackend): Promise<Adapters> {
-  const driver = import('./platform/web/web-sql-driver.ts').then(({ WebSqlDriver }) => new WebSqlDriver());
+/**
+ * The browser's adapters (the harness takes these too, with channels of its own); the database
+ * worker is the one already started, if any.
+ */
+export async function webAdapters(preferences: PreferencesBackend, startedDriver?: SqlDriver): Promise<Adapters> {
+  const driver =
+    startedDriver !== undefined ? Promise.resolve(startedDriver) : import('./platform/web/web-sql-driver.ts').then(({ WebSqlDriver }) => new WebSqlDriver());
   const [{ WebNotificationScheduler }, { WebMethodChannel }, { WebShell }] = await Promise.all([
     import('./platform/web/web-notification-scheduler.ts'),
     import('./platform/web/web-method-channel.ts'),

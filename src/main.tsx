@@ -1,8 +1,10 @@
 // Composition root: the start-up order, the adapters of the running platform, the single
 // instances, and the app root.
 import { Capacitor } from '@capacitor/core';
-// First: it starts opening the browser's preference store while the rest is evaluated.
+// First: they start opening the browser's preference store and its database worker while the
+// rest is evaluated.
 import { earlyPreferences } from './platform/web/early-preferences.ts';
+import { earlyDriver } from './platform/web/early-database.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyDatabase } from './core/db/database.ts';
 import { DatabaseInUseError } from './core/db/errors.ts';
@@ -78,7 +80,7 @@ async function main(): Promise<void> {
 
   let adapters: Adapters;
   try {
-    adapters = await loadAdapters(platform, preferences);
+    adapters = await loadAdapters(platform, preferences, earlyDriver);
     driverLoaded = adapters.driver;
     // 2. The settings; from here on every read is synchronous.
     await settingsOpened;

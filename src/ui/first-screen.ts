@@ -29,6 +29,9 @@ export function splashGone(): void {
  */
 export function splashPaintedAt(): number {
   const now = performance.now();
-  const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  // The paint itself where the browser tells it apart from the frame's later presentation, so
+  // that the splash and the screen after it are timed at the same point of their frames.
+  const entry = performance.getEntriesByName('first-contentful-paint')[0] as (PerformanceEntry & { paintTime?: number }) | undefined;
+  const painted = entry?.paintTime ?? entry?.startTime;
   return painted !== undefined && painted <= now ? painted : now;
 }
