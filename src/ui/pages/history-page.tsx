@@ -57,9 +57,9 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const weightGeneration = useRef(0);
   const periodRef = useRef(period);
 
-  // The charts draw once a frame, with the latest series and its axis: whatever came within the
-  // frame costs one draw, made before that frame is painted.
-  const toDraw = useRef<{ next: typeof drawn; frame?: number }>({ next: drawn });
+  // The charts draw at most once a frame, with the latest series and its axis: the first series of
+  // a frame is drawn when it comes, any later ones wait for the next frame, which draws the last.
+  const toDraw = useRef<{ next: typeof drawn; frame?: number; drawn: boolean; waiting: boolean }>({ next: drawn, drawn: false, waiting: false });
   const publishSeries = useCallback((shown: HistoryPeriod, series: HistorySeries) => {
     const draw = toDraw.current;
     // Empty charts on the same axis are drawn already: nothing to draw again.
@@ -68,16 +68,27 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     const sameAxis = axis.xMax === drawnAxis.xMax && axis.xInterval === drawnAxis.xInterval;
     if (empty(series) && empty(draw.next.series) && sameAxis) return;
     draw.next = { series, period: shown };
-    draw.frame ??= requestAnimationFrame(() => {
-      draw.frame = undefined;
+    const now = () => {
+      draw.drawn = true;
       flushSync(() => setDrawn(draw.next));
-    });
+      draw.frame ??= requestAnimationFrame(() => {
+        draw.frame = undefined;
+        draw.drawn = false;
+        if (draw.waiting) {
+          draw.waiting = false;
+          now();
+        }
+      });
+    };
+    if (draw.drawn) draw.waiting = true;
+    else now();
   }, []);
   useEffect(() => {
     const draw = toDraw.current;
     return () => {
       if (draw.frame !== undefined) cancelAnimationFrame(draw.frame);
       draw.frame = undefined;
+      draw.waiting = false;
     };
   }, []);
 
