@@ -24,27 +24,9 @@ import { loadShell } from './ui/app/my-app.tsx';
 import { showStartFailure } from './ui/app/start-failure.ts';
 import { firstRouteOf } from './ui/first-screen.ts';
 
-/**
- * The app's stylesheet on screen: the page links it as print-only so that the splash it paints
- * with styles of its own is not held back. Resolves once the sheet is there (or has failed to
- * load: the app opens all the same); at once where the page links it as usual.
- */
-function applyAppStyles(): Promise<void> {
-  const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
-  if (link === null) return Promise.resolve();
-  link.media = 'all';
-  if (link.sheet !== null) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
-  });
-}
-
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
-  // Nothing of the app's own is drawn before its styles are there.
-  const stylesApplied = applyAppStyles();
 
   // 1. The platform connection: Capacitor is ready once imported.
   const platform: PlatformInfo = { platform: platformName(Capacitor.getPlatform()) };
@@ -66,7 +48,7 @@ async function main(): Promise<void> {
   const showProblem = (shown: DataProblem) => {
     if (problem !== undefined && problem !== 'elsewhere' && shown === 'elsewhere') return;
     problem = shown;
-    void Promise.all([localizationsLoaded, stylesApplied]).then(([localizations]) =>
+    void localizationsLoaded.then((localizations) =>
       appRoot().render(<DataProblemScreen problem={shown} localizations={localizations} onAction={() => location.reload()} />),
     );
   };
@@ -136,7 +118,6 @@ async function main(): Promise<void> {
       showStartFailure(root, error);
       return;
     }
-    await stylesApplied;
     if (problem !== undefined) return;
     appRoot().render(appElement(repository, services, localizations));
   };
