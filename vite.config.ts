@@ -38,6 +38,22 @@ function preloadWebStartChunks(): Plugin {
 }
 
 /**
+ * The page paints the splash screen with styles of its own; the app's stylesheet, which nothing
+ * else needs before the scripts run, is linked so as not to hold that first paint back (a print
+ * stylesheet never does). The composition root applies it to the screen (applyAppStyles in src/main.tsx).
+ */
+function linkStylesWithoutBlocking(): Plugin {
+  return {
+    name: 'hydrivo-link-styles-without-blocking',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet"$1 media="print" data-app-styles>'),
+    },
+  };
+}
+
+/**
  * The entry and the app shell run almost all of their code at start-up. Marked so, Chromium
  * compiles every function while the file streams in, off the main thread, instead of one by one
  * on the main thread when first called. The mark must be the file's first line, so it goes on
@@ -67,6 +83,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyMeta(),
     preloadWebStartChunks(),
+    linkStylesWithoutBlocking(),
     compileStartChunksEagerly(),
     VitePWA({
       // A new build replaces the old one as soon as it is served; the app holds no state the

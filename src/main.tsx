@@ -24,9 +24,27 @@ import { loadShell } from './ui/app/my-app.tsx';
 import { showStartFailure } from './ui/app/start-failure.ts';
 import { firstRouteOf } from './ui/first-screen.ts';
 
+/**
+ * The app's stylesheet on screen: the page links it as print-only so that the splash it paints
+ * with styles of its own is not held back. Resolves once the sheet is there (or has failed to
+ * load: the app opens all the same); at once where the page links it as usual.
+ */
+function applyAppStyles(): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
+  if (link === null) return Promise.resolve();
+  link.media = 'all';
+  if (link.sheet !== null) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
+  // Nothing of the app's own is drawn before its styles are there.
+  const stylesApplied = applyAppStyles();
 
   // 1. The platform connection: Capacitor is ready once imported.
   const platform: PlatformInfo = { platform: platformName(Capacitor.getPlatform()) };
@@ -48,7 +66,7 @@ async function main(): Promise<void> {
   const showProblem = (shown: DataProblem) => {
     if (problem !== undefined && problem !== 'elsewhere' && shown === 'elsewhere') return;
     problem = shown;
-    void localizationsLoaded.then((localizations) =>
+    void Promise.all([localizationsLoaded, stylesApplied]).then(([localizations]) =>
       appRoot().render(<DataProblemScreen problem={shown} localizations={localizations} onAction={() => location.reload()} />),
     );
   };
@@ -118,6 +136,7 @@ async function main(): Promise<void> {
       showStartFailure(root, error);
       return;
     }
+    await stylesApplied;
     if (problem !== undefined) return;
     appRoot().render(appElement(repository, services, localizations));
   };
