@@ -334,7 +334,7 @@ interface Opens {
 
 /** The history screen with ten years: each figure a tap to the end of the frame that shows both charts drawn. */
 interface HistorySteps {
-  /** Home to the current month drawn, the first opening. */
+  /** Home to the current month drawn on the screen shown, the first opening. */
   open: number;
   modeSwitch: number[];
   stepMonth: number[];
@@ -491,7 +491,8 @@ async function measureOpens(throttle: number): Promise<{ opens: Opens; steps: Hi
     period.year = false;
     await historyTap(page, 'MONTH')();
     await settle(page);
-    const steps: HistorySteps = { open: open!, modeSwitch: [], stepMonth: [], stepYear: [] };
+    // The month counts as seen once the screen is shown too: its charts may be drawn before it comes in.
+    const steps: HistorySteps = { open: Math.max(history!, open!), modeSwitch: [], stepMonth: [], stepYear: [] };
     await measureHistorySteps(page, period, steps);
     await back(page);
     const settings = await timeTap(page, () => page.locator('button[aria-label="Settings"]').click(), shown('[data-testid="setting-unit"]'));
@@ -607,8 +608,10 @@ async function main(): Promise<void> {
     console.log('to the end of the first frame that lays the screen out (its entering transition has begun). Year view: a tap');
     console.log('on YEAR to the end of the first frame after both charts hold their twelve months and have been drawn.');
     console.log('History: a tap to the end of the first frame in which the label reads the new period, both charts hold its');
-    console.log('points (their tables), and each canvas has been drawn since the points last changed. Open: from home, the');
-    console.log(`first opening, to the current month drawn (medians of ${OPEN_LOADS} loads); switches and steps: 6 switches, 9 steps`);
+    console.log('points (their tables), and each canvas was last drawn with those points. Open: from home, the first opening,');
+    console.log(
+      `to the current month drawn on the screen shown (the later of the two; medians of ${OPEN_LOADS} loads); switches and steps: 6 switches, 9 steps`,
+    );
     console.log(`back of each kind per load, 300 ms apart, all loads pooled.`);
     console.log('Goals: without splash wait ≤ 50 ms at 1× and ≤ 150 ms at 4× with 10 years; JS before ready ≤ 150 KB;');
     console.log('heap ≤ 5 MB; each first opening ≤ 100 ms at 1×; year view ≤ 100 ms at 1×; history open ≤ 150 ms, each switch or step ≤ 50 ms at 1×.');

@@ -88,6 +88,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     return () => {
       if (draw.frame !== undefined) cancelAnimationFrame(draw.frame);
       draw.frame = undefined;
+      draw.drawn = false;
       draw.waiting = false;
     };
   }, []);
