@@ -259,8 +259,11 @@ test('ten years of days: the points of months and years read as recorded', async
   const expectPoints = async (label: string, key: string) => {
     await expect(period(page)).toHaveText(label);
     const { intake, weight } = recorded[key]!;
+    // A period with as many points as the last one shows the last one's until its own answer is drawn.
+    const ys = async (chart: Chart) => (await points(page, chart)).map(([, y]) => y);
+    await expect.poll(() => ys('Hydrate %'), { message: key }).toEqual(intake);
+    await expect.poll(() => ys('Weight'), { message: key }).toEqual(weight);
     expect(await values(page, 'Hydrate %', intake.length), key).toEqual(intake);
-    expect(await values(page, 'Weight', weight.length), key).toEqual(weight);
   };
   await expectPoints('Mar 2024', 'month 2024-03');
   await tap(page, 'Previous period');

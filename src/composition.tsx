@@ -11,6 +11,8 @@ import { Injector } from './ui/app/injector.tsx';
 import { MyApp } from './ui/app/my-app.tsx';
 import { createAppServices, type AppServices } from './ui/app/services.tsx';
 import { storePageUrl } from './ui/config.ts';
+// Already in the entry: the browser starts its database worker while the rest is evaluated.
+import { WebSqlDriver } from './platform/web/web-sql-driver.ts';
 import { HOME_RATE_PROMPT_CONFIG, RatePrompt } from './ui/rate-prompt.ts';
 
 const UTILS_CHANNEL = 'kestrun.native/utils';
@@ -56,8 +58,7 @@ export async function loadAdapters(platform: PlatformInfo, preferences: Preferen
  * worker is the one already started, if any.
  */
 export async function webAdapters(preferences: PreferencesBackend, startedDriver?: SqlDriver): Promise<Adapters> {
-  const driver =
-    startedDriver !== undefined ? Promise.resolve(startedDriver) : import('./platform/web/web-sql-driver.ts').then(({ WebSqlDriver }) => new WebSqlDriver());
+  const driver = Promise.resolve(startedDriver ?? new WebSqlDriver());
   const [{ WebNotificationScheduler }, { WebMethodChannel }, { WebShell }] = await Promise.all([
     import('./platform/web/web-notification-scheduler.ts'),
     import('./platform/web/web-method-channel.ts'),

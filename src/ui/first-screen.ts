@@ -1,5 +1,7 @@
 import type { SettingsStore } from '../core/settings/settings-store.ts';
-import type { FirstRoute } from './app/app-shell.tsx';
+
+/** Where the splash screen sends the user. */
+export type FirstRoute = 'page_start' | 'page_home';
 
 /** Where the splash screen leads, by the settings as they stand: the questionnaire until it is done. */
 export function firstRouteOf(settings: SettingsStore): FirstRoute {

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BACK_PRIORITY } from '../back-key.ts';
 import { DialogBackKey } from '../dialog-host.tsx';
 import { routePath } from '../navigation.ts';
+import type { FirstRoute } from '../first-screen.ts';
 import { OverlayHost } from '../overlays.tsx';
 import { AppRoutes } from './routes.tsx';
 
@@ -18,9 +19,6 @@ setupIonicReact({
   mode: 'md',
   animated: !(typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches),
 });
-
-/** Where the splash screen sends the user. */
-export type FirstRoute = 'page_start' | 'page_home';
 
 export interface AppShellProps {
   /** The screen expected to follow the splash, set up beneath it at once. */

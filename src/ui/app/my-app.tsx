@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
-import { firstRouteOf, splashGone } from '../first-screen.ts';
+import { firstRouteOf, splashGone, type FirstRoute } from '../first-screen.ts';
 import { L10nProvider } from '../l10n.tsx';
 import { prefetchAll } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
-import type { AppShellProps, FirstRoute } from './app-shell.tsx';
+import type { AppShellProps } from './app-shell.tsx';
 import { AppServicesProvider, type AppServices } from './services.tsx';
 import { START_FAILURE_STYLE, startFailureText } from './start-failure.ts';
 

@@ -1,10 +1,9 @@
 import type { BackButtonEvent } from '@ionic/core';
 import { useEffect, useLayoutEffect } from 'react';
 import { flushSync } from 'react-dom';
-import type { FirstRoute } from '../app/app-shell.tsx';
 import { useRepository } from '../app/injector.tsx';
 import { useServices } from '../app/services.tsx';
-import { firstRouteOf, splashPaintedAt } from '../first-screen.ts';
+import { firstRouteOf, splashPaintedAt, type FirstRoute } from '../first-screen.ts';
 import { image } from '../images.ts';
 import { useL10n } from '../l10n.tsx';
 
