@@ -2,7 +2,7 @@ import { IonPage, IonRouterOutlet, RouteManagerContext, useIonRouter, useIonView
 import { Fragment, useContext, useState, type ReactElement, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { useLatest } from '../hooks/use-latest.ts';
-import { lazyComponent } from '../lazy.tsx';
+import { lazyComponent, onDemand } from '../lazy.tsx';
 import { routePath, type RouteName } from '../navigation.ts';
 import { useRepository } from './injector.tsx';
 
@@ -18,6 +18,9 @@ const RemindPage = lazyComponent(() => import('../pages/remind-page.tsx').then((
 const RestPage = lazyComponent(() => import('../pages/rest-page.tsx').then((m) => m.RestPage));
 const CalendarPage = lazyComponent(() => import('../pages/calendar-page.tsx').then((m) => m.CalendarPage));
 const BackupPage = lazyComponent(() => import('../pages/backup-page.tsx').then((m) => m.BackupPage));
+
+// The slide-in every pushed screen waits for at its first push, fetched with the screens' code.
+onDemand(() => import('../ionic/page-transition.ts'));
 
 /** The screens by route name, for loading ahead of use. */
 export const SCREENS: Record<RouteName, { preload(): Promise<unknown> }> = {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { IonContent, IonPage } from '@ionic/react';
-import { mdTransitionAnimation } from '@ionic/core/components';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
 import {
@@ -24,7 +23,7 @@ import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useCustomDialog } from '../dialog-host.tsx';
 import { image } from '../images.ts';
-import { lazyComponent, onDemand } from '../lazy.tsx';
+import { lazyComponent } from '../lazy.tsx';
 import { usePop } from '../navigation.ts';
 import { WeightDialog } from '../dialogs/weight-dialog.tsx';
 import './history-page.css';
@@ -34,10 +33,6 @@ const HistoryChart = lazyComponent(
   () => import('../widgets/history-chart.tsx').then((m) => m.HistoryChart),
   <div className="history-chart history-chart-loading" />,
 );
-
-// Ionic loads the slide-in's code at the first push, after the screen is built, and holds the screen
-// hidden until it comes: keep it with this screen's code so that a prefetched screen slides in at once.
-onDemand(() => Promise.resolve(mdTransitionAnimation));
 
 export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const { settings, platform, utilsChannel } = useServices();
