@@ -11,11 +11,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
-import { CupTable, HistoryTable, SCHEMA_VERSION } from '../src/core/db/schema.ts';
+import { writeHistoryFile } from './history-file.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT_DIR = process.env.HYDRIVO_BENCH_OUT_DIR ?? 'dist-bench';
@@ -58,48 +57,15 @@ async function buildForBench(): Promise<void> {
  * a weight that moves from day to day and from year to year (no two periods chart alike).
  */
 function prepareDatabase(file: string): number {
-  rmSync(file, { force: true });
-  const db = new Database(file);
-  db.exec(CupTable.createSql);
-  db.exec(HistoryTable.createSql);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  const insertCup = db.prepare('INSERT INTO cup (amount, amount_cup) VALUES (?, ?)');
-  for (const [amount, cup] of [
-    [0, 0],
-    [700, 700],
-    [300, 300],
-  ])
-    insertCup.run(amount, cup);
-  const insert = db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const sizes = [100, 150, 300, 400, 500, 600, 700, 800];
-  const day = new Date();
-  day.setHours(0, 0, 0, 0);
-  let rows = 0;
-  db.transaction(() => {
-    for (let i = 1; i <= YEARS * 365; i++) {
-      const d = new Date(day);
-      d.setDate(d.getDate() - i);
-      const count = 4 + (i % 5);
-      const entries = Array.from({ length: count }, (_, k) => {
-        const size = sizes[(i + k) % sizes.length]!;
-        return { hour: 8 + k * 2, minute: (i * 7 + k * 13) % 60, amount: size, amountCup: size };
-      });
-      const amount = entries.reduce((s, e) => s + e.amount, 0);
-      insert.run(
-        d.getTime(),
-        d.getFullYear(),
-        d.getMonth() + 1,
-        d.getDate(),
-        amount,
-        Math.min(100, Math.trunc((amount / 1980) * 100)),
-        55 + (i % 29) + Math.floor(i / 365),
-        JSON.stringify(entries),
-      );
-      rows++;
-    }
-  })();
-  db.close();
-  return rows;
+  return writeHistoryFile(file, {
+    years: YEARS,
+    cups: [
+      [0, 0],
+      [700, 700],
+      [300, 300],
+    ],
+    weight: (i) => 55 + (i % 29) + Math.floor(i / 365),
+  }).days;
 }
 
 async function startPreview(): Promise<ChildProcess> {

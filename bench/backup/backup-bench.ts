@@ -10,11 +10,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../../e2e/chromium.ts';
-import { CupTable, HistoryTable, SCHEMA_VERSION } from '../../src/core/db/schema.ts';
+import { writeHistoryFile } from '../history-file.ts';
 
 const ROOT = new URL('../..', import.meta.url).pathname;
 const OUT_DIR = process.env.HYDRIVO_BENCH_OUT_DIR ?? 'dist-bench-backup';
@@ -38,49 +37,17 @@ async function buildForBench(): Promise<void> {
 
 /** One row per day for ten years up to yesterday, four to eight drinks each, and five cups. */
 function prepareDatabase(file: string): { days: number; drinks: number } {
-  rmSync(file, { force: true });
-  const db = new Database(file);
-  db.exec(CupTable.createSql);
-  db.exec(HistoryTable.createSql);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  const insertCup = db.prepare('INSERT INTO cup (amount, amount_cup) VALUES (?, ?)');
-  for (const [amount, cup] of [
-    [0, 0],
-    [700, 700],
-    [300, 300],
-    [250, 400],
-    [1000, 800],
-  ])
-    insertCup.run(amount, cup);
-  const insert = db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const sizes = [100, 150, 300, 400, 500, 600, 700, 800];
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  let drinks = 0;
-  db.transaction(() => {
-    for (let i = YEARS * 365; i >= 1; i--) {
-      const d = new Date(today);
-      d.setDate(d.getDate() - i);
-      const entries = Array.from({ length: 4 + (i % 5) }, (_, k) => {
-        const size = sizes[(i + k) % sizes.length]!;
-        return { hour: 8 + k * 2, minute: (i * 7 + k * 13) % 60, amount: size, amountCup: size };
-      });
-      drinks += entries.length;
-      const amount = entries.reduce((s, e) => s + e.amount, 0);
-      insert.run(
-        d.getTime(),
-        d.getFullYear(),
-        d.getMonth() + 1,
-        d.getDate(),
-        amount,
-        Math.min(100, Math.trunc((amount / 1980) * 100)),
-        60,
-        JSON.stringify(entries),
-      );
-    }
-  })();
-  db.close();
-  return { days: YEARS * 365, drinks };
+  return writeHistoryFile(file, {
+    years: YEARS,
+    cups: [
+      [0, 0],
+      [700, 700],
+      [300, 300],
+      [250, 400],
+      [1000, 800],
+    ],
+    weight: () => 60,
+  });
 }
 
 async function startPreview(): Promise<ChildProcess> {
