@@ -1,14 +1,32 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { CONTENT_SECURITY_POLICY_HEADER, contentSecurityPolicyMeta } from './content-security-policy.ts';
+import { ON_DEMAND_TEMPLATE_ID } from './src/ui/on-demand-list.ts';
 
 /**
  * The browser start loads these chunks dynamically (they stay off phones), but always and at
  * once: fetched beside the entry instead of one round trip after it has run.
  */
 const WEB_START_CHUNKS = [/[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell)\.ts$/];
+
+/** Code that the screens, dialogs and pickers load on first use: every module of the UI imported dynamically. */
+const ON_DEMAND_UI = /[\\/]src[\\/]ui[\\/]/;
+
+/** The chunks whose code includes a module `wanted` picks, with every chunk they import statically, less the entry. */
+function chunksWith(bundle: Rolldown.OutputBundle, wanted: (chunk: Rolldown.OutputChunk) => boolean): Rolldown.OutputChunk[] {
+  const found = new Map<string, Rolldown.OutputChunk>();
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName];
+    // The entry is loaded by its own tag.
+    if (chunk?.type !== 'chunk' || chunk.isEntry || found.has(fileName)) return;
+    found.set(fileName, chunk);
+    chunk.imports.forEach(add);
+  };
+  for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && wanted(chunk)) add(chunk.fileName);
+  return [...found.values()];
+}
 
 function preloadWebStartChunks(): Plugin {
   return {
@@ -18,20 +36,39 @@ function preloadWebStartChunks(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (bundle === undefined) return html;
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          // The entry is loaded by its own tag.
-          if (chunk?.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
-          files.add(fileName);
-          chunk.imports.forEach(add);
-        };
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => WEB_START_CHUNKS.some((pattern) => pattern.test(id)))) add(chunk.fileName);
-        }
+        const files = chunksWith(bundle, (chunk) => chunk.moduleIds.some((id) => WEB_START_CHUNKS.some((pattern) => pattern.test(id)))).map(
+          (chunk) => chunk.fileName,
+        );
         // Already preloaded by the entry's own tags.
-        for (const file of files) if (html.includes(`/${file}"`)) files.delete(file);
-        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+        return files
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/**
+ * The page lists the files of the code that loads on first use (scripts and their stylesheets) in
+ * an inert template: nothing is fetched until the app, once its first screen is up, takes the
+ * links out in idle time. Scripts are then fetched and compiled but run only at first use, so the
+ * heap does not hold every screen the user may never open.
+ */
+function listOnDemandChunks(): Plugin {
+  return {
+    name: 'hydrivo-list-on-demand',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (bundle === undefined) return html;
+        const chunks = chunksWith(bundle, (chunk) => chunk.isDynamicEntry && ON_DEMAND_UI.test(chunk.facadeModuleId ?? ''));
+        const styles = new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
+        const links = [
+          ...chunks.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` } })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` } })),
+        ];
+        return [{ tag: 'template', attrs: { id: ON_DEMAND_TEMPLATE_ID }, children: links, injectTo: 'head' as const }];
       },
     },
   };
@@ -67,6 +104,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyMeta(),
     preloadWebStartChunks(),
+    listOnDemandChunks(),
     compileStartChunksEagerly(),
     VitePWA({
       // A new build replaces the old one as soon as it is served; the app holds no state the
