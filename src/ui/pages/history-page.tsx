@@ -120,14 +120,14 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
       const currentText = weightText(carat, lbs);
       setTexts((t) => ({ ...t, current: currentText }));
       const generation = ++weightGeneration.current;
-      bloc.queryWeight().then(
+      repository.queryWeightExtremes().then(
         (rows) => {
           if (generation === weightGeneration.current) setTexts(weightFigures(carat, rows, lbs));
         },
         (error: unknown) => log.errorOnce('history-weight', 'History: could not read the weights', error),
       );
     },
-    [settings, setData, bloc],
+    [settings, setData, repository],
   );
 
   useEffect(() => {
