@@ -117,8 +117,9 @@ export function HistoryChart({ label, points, xInterval, xMin, xMax, yMax, color
     const options = chartOptions(xInterval, xMin, xMax, yMax);
     const drawn = chart.current;
     if (drawn !== undefined) {
-      drawn.data = data;
-      drawn.options = options;
+      // Changed in place: the chart keeps its dataset's elements and moves them to the new points.
+      Object.assign(drawn.options, options);
+      Object.assign(drawn.data.datasets[0]!, data.datasets[0]);
       drawn.update();
     } else if (sized && !(pending && points.length === 0)) {
       chart.current = new Chart(canvas.current!, { type: 'line', data, options });
