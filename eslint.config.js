@@ -97,6 +97,27 @@ export default tseslint.config(
     },
   },
   {
+    // The build leaves these elements undefined by Ionic's React package (vite.config.ts): the
+    // wrappers in src/ui/ionic/ define the ones the app draws.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**/*.test.ts', 'src/ui/ionic/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: adapters, message: 'src/ui takes platform services from the composition root, never an adapter.' }],
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonModal', 'IonPopover', 'IonToast', 'IonIcon', 'IonTabs', 'IonTabBar', 'IonTabButton', 'IonBackButton'],
+              message: 'take it from src/ui/ionic/ (the build gives Ionic’s React package no definition of its element).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

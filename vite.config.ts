@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
@@ -59,11 +59,42 @@ function compileStartChunksEagerly(): Plugin {
   };
 }
 
+/**
+ * Custom elements Ionic's React package would define as soon as it is evaluated, though no first
+ * screen draws them: the overlays and the icon, which our wrappers in src/ui/ionic/ define beside
+ * the dialogs and screens that draw them, and the tab and back-button elements, which no screen
+ * uses (ESLint keeps their React components out of the app).
+ */
+const NOT_DEFINED_BY_IONIC_REACT =
+  /^(@ionic\/core\/components\/ion-(modal|popover|toast|tabs|tab-bar|tab-button|back-button)|ionicons\/components\/ion-icon)\.js$/;
+const NO_DEFINITION = '\0hydrivo-no-definition';
+
+/**
+ * Ionic's React package is one module: every custom element it defines at its top level would
+ * come with the shell, drawn or not. It gets an empty definition of these elements instead, so
+ * that their code loads with what draws them. (The dev server keeps Ionic's own.)
+ */
+function ionicElementsDefinedOnUse(): Plugin {
+  return {
+    name: 'hydrivo-ionic-elements-defined-on-use',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer === undefined || !NOT_DEFINED_BY_IONIC_REACT.test(source) || !/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(importer)) return null;
+      return NO_DEFINITION;
+    },
+    load(id) {
+      return id === NO_DEFINITION ? 'export function defineCustomElement() {}' : null;
+    },
+  };
+}
+
 // HYDRIVO_OUT_DIR lets several builds live side by side (parallel test runs).
 const outDir = process.env.HYDRIVO_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   plugins: [
+    ionicElementsDefinedOnUse(),
     react(),
     contentSecurityPolicyMeta(),
     preloadWebStartChunks(),
@@ -119,9 +150,15 @@ export default defineConfig({
         // nested package.json the bundler does not read), and @ionic/react only wraps them: without
         // this every Ionic component lands in the first chunk, used or not.
         moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react)[\\/]/.test(id),
+        // @ionic/react builds its React components with these at the top level, unmarked in
+        // places (IonNav, IonRouterOutlet, ...): they are pure, so a component no screen draws goes.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },
+  // rxjs's ES2015 build: the same code without the ES5 down-levelling and the tslib helpers its
+  // default build carries.
+  resolve: { conditions: [...defaultClientConditions, 'es2015'] },
   // The served header also covers the database worker, which a page's meta tag does not reach.
   preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER } },
 });

@@ -3,19 +3,19 @@
  * dialog unless it is opened as dismissible; the back key and Escape close the topmost one
  * without a value.
  */
-import { IonModal } from '@ionic/react';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { BACK_PRIORITY, useBackKeyHandler } from './back-key.ts';
+import { lazyComponent } from './lazy.tsx';
 import { overlays, type OverlayControl } from './overlays.tsx';
 
 const DIALOG = 'dialog';
 
-interface DialogControl {
+export interface DialogControl {
   /** Closes this dialog with the value (none for Cancel). */
   close: (value?: unknown) => void;
 }
 
-const DialogContext = createContext<DialogControl | undefined>(undefined);
+export const DialogContext = createContext<DialogControl | undefined>(undefined);
 
 /** How a dialog is opened. */
 export interface DialogOptions {
@@ -25,23 +25,8 @@ export interface DialogOptions {
   dismissible?: boolean;
 }
 
-function DialogFrame({ control, options, children }: { control: OverlayControl<unknown>; options: DialogOptions; children: ReactNode }) {
-  return (
-    <IonModal
-      data-hydrivo-dialog={String(control.id)}
-      className="hydrivo-dialog"
-      // Ionic hands the name on to the dialog element inside it.
-      aria-label={options.label}
-      isOpen={!control.closing}
-      backdropDismiss={options.dismissible === true}
-      onDidDismiss={() => control.gone()}
-    >
-      <DialogContext.Provider value={{ close: control.close }}>
-        <div className="hydrivo-dialog-body">{children}</div>
-      </DialogContext.Provider>
-    </IonModal>
-  );
-}
+// The frame (Ionic's modal) loads with the first dialog, or in idle time before it.
+const DialogFrame = lazyComponent(() => import('./dialog-frame.tsx').then((m) => m.DialogFrame));
 
 /**
  * Shows `render`'s content as a modal dialog. Resolves with the value it is closed with.

@@ -1,3 +1,4 @@
+import { createContext } from 'react';
 import type { SettingsStore } from '../core/settings/settings-store.ts';
 
 /** Where the splash screen sends the user. */
@@ -7,6 +8,12 @@ export type FirstRoute = 'page_start' | 'page_home';
 export function firstRouteOf(settings: SettingsStore): FirstRoute {
   return settings.readBool('sp_first', true) ? 'page_start' : 'page_home';
 }
+
+/**
+ * The splash screen's choice once its second has ended (until then none). Handed down by context
+ * so that, of the app shell, only what acts on it draws again in the frame the splash leaves.
+ */
+export const SplashChoice = createContext<FirstRoute | undefined>(undefined);
 
 /**
  * The first screen is set up beneath the splash screen and comes into view when the splash's

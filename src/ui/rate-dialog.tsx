@@ -1,5 +1,6 @@
 /** The star-rating dialog of the rate prompt (opened by the home and settings screens). */
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from './ionic/button.ts';
+import { IonIcon } from './ionic/icon.ts';
 import { star, starOutline } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { log } from '../core/log.ts';

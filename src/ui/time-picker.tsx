@@ -1,6 +1,6 @@
-import { IonModal } from '@ionic/react';
 import { DatetimeButtons } from './widgets/datetime-buttons.tsx';
 import { IonDatetime } from './ionic/datetime.ts';
+import { IonModal } from './ionic/modal.ts';
 import type { DatetimeChangeEventDetail, IonModalCustomEvent, OverlayEventDetail } from '@ionic/core';
 import { useRef, type CSSProperties } from 'react';
 import { getMinute } from '../core/time.ts';

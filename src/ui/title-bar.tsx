@@ -1,5 +1,10 @@
 /** The title bar of the reminder window and manual-reminder screens, and the app's gradient. */
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from './ionic/button.ts';
+import { IonButtons } from './ionic/buttons.ts';
+import { IonHeader } from './ionic/header.ts';
+import { IonIcon } from './ionic/icon.ts';
+import { IonTitle } from './ionic/title.ts';
+import { IonToolbar } from './ionic/toolbar.ts';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { usePop } from './navigation.ts';

@@ -4,8 +4,11 @@
  * screen or sheet marks its bottom controls with `data-toast-anchor` (the cups, a sheet's field)
  * it sits just above them; elsewhere at the bottom.
  */
-import { IonToast } from '@ionic/react';
+import { lazyComponent } from './lazy.tsx';
 import { overlays } from './overlays.tsx';
+
+// Ionic's toast loads with the first toast, or in idle time before it.
+const IonToast = lazyComponent(() => import('./ionic/toast.ts').then((m) => m.IonToast));
 
 const TOAST = 'toast';
 const TOAST_MS = 2000;

@@ -1,11 +1,11 @@
 import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BACK_PRIORITY } from '../back-key.ts';
 import { DialogBackKey } from '../dialog-host.tsx';
 import { routePath } from '../navigation.ts';
-import type { FirstRoute } from '../first-screen.ts';
+import { SplashChoice, type FirstRoute } from '../first-screen.ts';
 import { OverlayHost } from '../overlays.tsx';
 import { AppRoutes } from './routes.tsx';
 
@@ -23,8 +23,6 @@ setupIonicReact({
 export interface AppShellProps {
   /** The screen expected to follow the splash, set up beneath it at once. */
   first: FirstRoute;
-  /** Set once, when the splash screen's second has ended and it has chosen the first screen. */
-  next: FirstRoute | undefined;
   /** The first screen is on its way in; the splash screen can go. */
   onLeftSplash: () => void;
 }
@@ -56,8 +54,9 @@ function AppBackButton() {
  * second ends; then lets the splash go in that frame. Should the splash choose another screen
  * after all, that one replaces it, and the splash goes once it has been drawn.
  */
-function SplashExit({ first, next, onLeft }: { first: FirstRoute; next: FirstRoute | undefined; onLeft: () => void }) {
+function SplashExit({ first, onLeft }: { first: FirstRoute; onLeft: () => void }) {
   const router = useIonRouter();
+  const next = useContext(SplashChoice);
   const routed = useRef<FirstRoute | undefined>(undefined);
   // Set a frame after the route was taken: by then the screen has been drawn beneath the splash.
   const [drawn, setDrawn] = useState(false);
@@ -86,9 +85,10 @@ function SplashExit({ first, next, onLeft }: { first: FirstRoute; next: FirstRou
 
 /**
  * Ionic, the route table and the overlay layer: loaded and set up while the splash screen shows,
- * so that the splash's first frame waits for none of it.
+ * so that the splash's first frame waits for none of it. Drawn again only when its own props
+ * change: the splash leaving must not redraw every screen in the frame it goes.
  */
-export function AppShell({ first, next, onLeftSplash }: AppShellProps) {
+export const AppShell = memo(function AppShell({ first, onLeftSplash }: AppShellProps) {
   return (
     <IonApp>
       <IonReactRouter>
@@ -96,8 +96,8 @@ export function AppShell({ first, next, onLeftSplash }: AppShellProps) {
         <OverlayHost />
         <DialogBackKey />
         <AppBackButton />
-        <SplashExit first={first} next={next} onLeft={onLeftSplash} />
+        <SplashExit first={first} onLeft={onLeftSplash} />
       </IonReactRouter>
     </IonApp>
   );
-}
+});

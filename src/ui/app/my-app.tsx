@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
-import { firstRouteOf, splashGone, type FirstRoute } from '../first-screen.ts';
+import { SplashChoice, firstRouteOf, splashGone, type FirstRoute } from '../first-screen.ts';
 import { L10nProvider } from '../l10n.tsx';
 import { prefetchAll } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
@@ -65,6 +65,9 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
   const [next, setNext] = useState<FirstRoute>();
   const [splashShown, setSplashShown] = useState(true);
   const leftSplash = useCallback(() => setSplashShown(false), []);
+  // The same element from render to render, so that the splash's choice and its leaving redraw
+  // only the splash and what reads the choice, not the shell and the screen beneath.
+  const shell = useMemo(() => Shell && <Shell first={first} onLeftSplash={leftSplash} />, [Shell, first, leftSplash]);
 
   useEffect(() => {
     document.title = localizations.appName;
@@ -114,7 +117,7 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
   return (
     <AppServicesProvider services={services}>
       <L10nProvider localizations={localizations}>
-        {Shell && <Shell first={first} next={next} onLeftSplash={leftSplash} />}
+        <SplashChoice value={next}>{shell}</SplashChoice>
         {splashShown && <SplashPage onLeave={setNext} />}
       </L10nProvider>
     </AppServicesProvider>

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import { IonInput } from '../ionic/input.ts';
+import { IonModal } from '../ionic/modal.ts';
 import { useCallback, useRef, useState } from 'react';
 import { cleanDigits } from '../../core/input.ts';
 import { ChangeBean, CupBean } from '../../core/model/beans.ts';

@@ -1,6 +1,6 @@
-import { IonModal } from '@ionic/react';
 import { DatetimeButtons } from '../widgets/datetime-buttons.tsx';
 import { IonDatetime } from '../ionic/datetime.ts';
+import { IonModal } from '../ionic/modal.ts';
 import { useEffect, useRef, useState } from 'react';
 import { DateInfo } from '../../core/model/beans.ts';
 import './home-date-picker.css';

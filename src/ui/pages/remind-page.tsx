@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonList, IonPage, IonPopover, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useMemo, useRef, useState, type MouseEvent } from 'react';
 import { defer } from 'rxjs';
 import { TimeBloc } from '../../core/blocs/time-bloc.ts';
@@ -12,6 +12,9 @@ import { useL10n, useServices } from '../app/services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
 import { NotificationNotice } from '../widgets/notification-notice.tsx';
 import { image } from '../images.ts';
+import { IonItem } from '../ionic/item.ts';
+import { IonList } from '../ionic/list.ts';
+import { IonPopover } from '../ionic/popover.ts';
 import { useRoute } from '../navigation.ts';
 
 const NORMAL_TEXT = '#333333';

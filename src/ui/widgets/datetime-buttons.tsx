@@ -1,4 +1,5 @@
-import { IonButton, IonButtons } from '@ionic/react';
+import { IonButton } from '../ionic/button.ts';
+import { IonButtons } from '../ionic/buttons.ts';
 import type { RefObject } from 'react';
 
 /** What the buttons need of the date-time control they sit in. */

@@ -1,0 +1,14 @@
+// Ionic's React wrapper for <ion-title>, made here so that its code lands with the screens that use
+// it rather than with the shell, which imports Ionic's React package as one module.
+import type * as Ionic from '@ionic/react';
+import { IonTitle as Element, defineCustomElement } from '@ionic/core/components/ion-title.js';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+export const IonTitle = /*@__PURE__*/ createComponent({
+  tagName: 'ion-title',
+  elementClass: Element,
+  react: React,
+  events: {},
+  defineCustomElement,
+}) as unknown as typeof Ionic.IonTitle;
