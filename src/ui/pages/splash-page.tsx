@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { useRepository } from '../app/injector.tsx';
 import { useServices } from '../app/services.tsx';
-import { firstRouteOf, splashPaintedAt, type FirstRoute } from '../first-screen.ts';
+import { alignSplashSwap, firstRouteOf, splashPaintTime, type FirstRoute } from '../first-screen.ts';
 import { image } from '../images.ts';
 import { useL10n } from '../l10n.tsx';
 
@@ -30,7 +30,8 @@ export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void })
   }, [shell]);
   // Counted from the splash screen's first paint, which the page made before any script ran.
   useLayoutEffect(() => {
-    const wait = Math.max(0, SPLASH_MS - (performance.now() - splashPaintedAt()));
+    const paintedAt = splashPaintTime();
+    const end = (paintedAt ?? performance.now()) + SPLASH_MS;
     // The home screen's first reads start now, inside the wait, instead of after it.
     if (firstRouteOf(settings) === 'page_home') repository.warmUp();
     let active = true;
@@ -49,13 +50,23 @@ export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void })
       },
       () => undefined,
     );
-    const timer = setTimeout(() => {
+    // Called by whichever comes first: the timer, or the swap aligned to the frame clock.
+    const ended = () => {
+      if (waited) return;
       waited = true;
+      clearTimeout(timer);
+      cancelAlign();
       leave();
-    }, wait);
+    };
+    const timer = setTimeout(ended, Math.max(0, end - performance.now()));
+    // Up to a frame earlier once the frame clock is known, so the screen shows in the frame a
+    // second after the splash's, not in the one after. Only from a known paint: counted from now,
+    // the splash's own frame may still be to come.
+    const cancelAlign = paintedAt === undefined ? () => undefined : alignSplashSwap(paintedAt, SPLASH_MS, ended);
     return () => {
       active = false;
       clearTimeout(timer);
+      cancelAlign();
     };
   }, [settings, repository, onLeave]);
   return (
