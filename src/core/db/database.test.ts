@@ -119,6 +119,7 @@ describe('opening the file', () => {
         db.updateHistory(new HistoryData({ id: 1, amount: 5 })),
         db.queryMonth(2024, 3),
         db.queryWeight(),
+        db.queryWeightExtremes(),
         db.queryHistoryWithDate(new DateInfo(2024, 3, 5)),
       ];
       for (const attempt of attempts) {
@@ -147,6 +148,7 @@ describe('opening the file', () => {
       const db = openDb();
       await expect(db.addCup({ amount: 1 })).rejects.toBeInstanceOf(DatabaseOpenError);
       await expect(db.queryWeight()).rejects.toMatchObject({ name: 'DatabaseUnreadableError', cause: expect.any(Error) });
+      await expect(db.queryWeightExtremes()).rejects.toMatchObject({ name: 'DatabaseUnreadableError', cause: expect.any(Error) });
     } finally {
       log.stop();
     }
@@ -271,6 +273,7 @@ describe('statements', () => {
     ['queryMonth: every row of the month', (db: MyDatabase) => db.queryMonth(2024, 3), [2, 3, 4]],
     ['queryMonth: an empty month', (db: MyDatabase) => db.queryMonth(2023, 3), []],
     ['queryWeight: weight ascending, 0 kept, NULL left out', (db: MyDatabase) => db.queryWeight(), [4, 1, 3, 2]],
+    ['queryWeightExtremes: the lightest and the heaviest of those', (db: MyDatabase) => db.queryWeightExtremes(), [4, 2]],
   ])('%s', async (_name, query, expectedIds) => {
     const db = openDb();
     // ids 1..5
@@ -284,6 +287,18 @@ describe('statements', () => {
     const ids = rows.map((r) => r.id);
     // queryMonth has no order
     expect(_name.startsWith('queryMonth') ? ids.sort() : ids).toEqual(expectedIds);
+  });
+
+  it.each([
+    ['no rows', []],
+    ['one row: it twice', [70]],
+    ['ties: the first and the last of the same order', [70, 70, 60, 60, 80, 80]],
+    ['only NULL weights', [undefined, undefined]],
+  ])('queryWeightExtremes, %s, is the first and the last row of queryWeight', async (_name, weights) => {
+    const db = openDb();
+    for (const [i, weight] of weights.entries()) await db.addHistory(day(2024, 3, i + 1, { weight }));
+    const all = await db.queryWeight();
+    expect(await db.queryWeightExtremes()).toEqual(all.length === 0 ? [] : [all[0], all[all.length - 1]]);
   });
 
   it('reads back exactly what was written, absent fields as undefined', async () => {

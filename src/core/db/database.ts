@@ -105,6 +105,16 @@ export class MyDatabase {
     return result.rows.map(historyFromRow);
   }
 
+  /**
+   * The first and the last row of `queryWeight`'s order (the lightest, then the heaviest; the same
+   * row twice when there is one, none without rows), read without the rows between.
+   */
+  async queryWeightExtremes(): Promise<HistoryData[]> {
+    const end = (order: string) => `SELECT * FROM (SELECT ${HISTORY_COLUMNS} FROM history WHERE weight >= 0 ORDER BY ${order} LIMIT 1)`;
+    const result = await this.statement(`${end('weight ASC, id ASC')} UNION ALL ${end('weight DESC, id DESC')}`);
+    return result.rows.map(historyFromRow);
+  }
+
   /** Inserts the present fields; returns the row's id. */
   addHistory(companion: HistoryCompanion): Promise<number> {
     return this.insert(HistoryTable, 'history', companion, 'addHistory');

@@ -19,6 +19,7 @@ import {
   yearWeightMean,
   type HistoryPeriod,
   type HistorySeries,
+  type SeriesSource,
 } from './history-series.ts';
 
 const { month: M, year: Y } = HISTORY_MODE;
@@ -129,6 +130,37 @@ describe('the series of a period', () => {
     loadSeries(repository, { mode: M, year: 2024, month: 2 }, 2000, false, (s) => stopped.push(s))();
     await repository.queryMonth(2023, 12);
     expect(stopped).toEqual([{ intake: [], weight: [] }]);
+  });
+
+  it('loadSeries tells a failed read (logged) after the empty series, and nothing once stopped', async () => {
+    const broken: SeriesSource = {
+      queryDaysOfMonth: () => Promise.reject(new Error('disk gone')),
+      queryMonthsOfYear: () => Promise.reject(new Error('disk gone')),
+    };
+    resetLogOnce();
+    const log = captureLog();
+    const seen: string[] = [];
+    loadSeries(
+      broken,
+      { mode: M, year: 2024, month: 2 },
+      2000,
+      false,
+      () => seen.push('published'),
+      () => seen.push('failed'),
+    );
+    const stop = loadSeries(
+      broken,
+      { mode: Y, year: 2024, month: 1 },
+      2000,
+      false,
+      () => seen.push('published, stopped'),
+      () => seen.push('failed, stopped'),
+    );
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    log.stop();
+    expect(seen).toEqual(['published', 'published, stopped', 'failed']);
+    expect(log.entries.map((e) => e.message)).toEqual(['History: could not read the period', 'History: could not read the period']);
   });
 });
 

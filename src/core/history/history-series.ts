@@ -128,17 +128,28 @@ export async function readSeries(source: SeriesSource, shown: HistoryPeriod, goa
 }
 
 /**
- * Loads a period's series: publishes empty series at once, then the period's series, once.
- * Returns a stop: nothing is published after it.
+ * Loads a period's series: publishes empty series at once, then the period's series, once; or,
+ * when the read fails, logs it and tells `failed` (the empty series stay).
+ * Returns a stop: nothing is published or told after it.
  */
-export function loadSeries(source: SeriesSource, shown: HistoryPeriod, goal: number, lbs: boolean, publish: (series: HistorySeries) => void): () => void {
+export function loadSeries(
+  source: SeriesSource,
+  shown: HistoryPeriod,
+  goal: number,
+  lbs: boolean,
+  publish: (series: HistorySeries) => void,
+  failed?: () => void,
+): () => void {
   let stopped = false;
   publish({ intake: [], weight: [] });
   readSeries(source, shown, goal, lbs).then(
     (series) => {
       if (!stopped) publish(series);
     },
-    (error: unknown) => log.errorOnce(shown.mode === HISTORY_MODE.month ? 'history-day' : 'history-month', 'History: could not read the period', error),
+    (error: unknown) => {
+      log.errorOnce(shown.mode === HISTORY_MODE.month ? 'history-day' : 'history-month', 'History: could not read the period', error);
+      if (!stopped) failed?.();
+    },
   );
   return () => {
     stopped = true;

@@ -236,6 +236,11 @@ export class WaterRepository {
     return this.database.queryWeight();
   }
 
+  /** The lightest and the heaviest row of `queryWeight`, in that order, without reading the others. */
+  queryWeightExtremes(): Promise<HistoryData[]> {
+    return this.database.queryWeightExtremes();
+  }
+
   queryMonth(year: number, month: number): Promise<HistoryData[]> {
     return this.database.queryMonth(year, month);
   }

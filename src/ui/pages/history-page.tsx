@@ -50,6 +50,8 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const [drawn, setDrawn] = useState<{ series: HistorySeries; period: HistoryPeriod }>(() => ({ series: { intake: [], weight: [] }, period }));
   const [texts, setTexts] = useState<WeightFigures>({ current: '', heaviest: '', lightest: '' });
   const [isLbs, setIsLbs] = useState(false);
+  // The charts wait for their first points, unless reading them failed: then they show empty axes.
+  const [readFailed, setReadFailed] = useState(false);
 
   // A new build of the series stops the one before, and every weight query gets a number: an
   // answer for a period (or refresh) no longer shown is dropped.
@@ -96,7 +98,14 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const setData = useCallback(
     (shown: HistoryPeriod, goal: number, lbs: boolean) => {
       stopSeries.current?.();
-      stopSeries.current = loadSeries(repository, shown, goal, lbs, (series) => publishSeries(shown, series));
+      stopSeries.current = loadSeries(
+        repository,
+        shown,
+        goal,
+        lbs,
+        (series) => publishSeries(shown, series),
+        () => setReadFailed(true),
+      );
     },
     [repository, publishSeries],
   );
@@ -111,14 +120,14 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
       const currentText = weightText(carat, lbs);
       setTexts((t) => ({ ...t, current: currentText }));
       const generation = ++weightGeneration.current;
-      bloc.queryWeight().then(
+      repository.queryWeightExtremes().then(
         (rows) => {
           if (generation === weightGeneration.current) setTexts(weightFigures(carat, rows, lbs));
         },
         (error: unknown) => log.errorOnce('history-weight', 'History: could not read the weights', error),
       );
     },
-    [settings, setData, bloc],
+    [settings, setData, repository],
   );
 
   useEffect(() => {
@@ -218,7 +227,16 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                 <img src={image('history_chart')} alt="" />
                 <span>{l10n.historyChart}</span>
               </div>
-              <HistoryChart label={l10n.historyChart} points={series.intake} xInterval={xInterval} xMin={1} xMax={xMax} yMax={100} color="#0288d1" />
+              <HistoryChart
+                label={l10n.historyChart}
+                points={series.intake}
+                xInterval={xInterval}
+                xMin={1}
+                xMax={xMax}
+                yMax={100}
+                color="#0288d1"
+                pending={!readFailed}
+              />
             </section>
 
             <section className="history-card" aria-label={l10n.settingWeight}>
@@ -233,6 +251,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                 xMin={1}
                 xMax={xMax}
                 color="#e65100"
+                pending={!readFailed}
               />
               <div className="history-divider" />
               <div className="history-figures">
