@@ -3,9 +3,10 @@ import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import { SplashChoice, firstRouteOf, splashGone, type FirstRoute } from '../first-screen.ts';
 import { L10nProvider } from '../l10n.tsx';
-import { prefetchAll } from '../lazy.tsx';
+import { prefetchAll, runAhead } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
 import type { AppShellProps } from './app-shell.tsx';
+import type { SCREENS } from './routes.tsx';
 import { AppServicesProvider, type AppServices } from './services.tsx';
 import { START_FAILURE_STYLE, startFailureText } from './start-failure.ts';
 
@@ -26,6 +27,8 @@ function whenIdle(task: () => void): () => void {
 }
 
 let shellLoading: Promise<ComponentType<AppShellProps>> | undefined;
+/** The screens by route name, once the shell has loaded. */
+let shellScreens: typeof SCREENS | undefined;
 
 /**
  * Loads the app shell with the screen the splash will lead to, beside it rather than after it
@@ -40,6 +43,7 @@ export function loadShell(first: FirstRoute): Promise<ComponentType<AppShellProp
   const screens = firstRun ? [import('../pages/start-page.tsx'), import('../pages/home-page.tsx')] : [import('../pages/home-page.tsx')];
   shellLoading = Promise.all([import('./app-shell.tsx'), ...screens])
     .then(async ([shell]) => {
+      shellScreens = shell.SCREENS;
       await Promise.all([shell.SCREENS.page_home.preload(), firstRun ? shell.SCREENS.page_start.preload() : undefined]);
       return shell.AppShell;
     })
@@ -100,11 +104,13 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
     if (!splashShown) splashGone();
   }, [splashShown, Shell]);
 
-  // Once the first screen is up, the code of every other screen, dialog and picker loads in idle
-  // time, so that a first tap on any of them does not wait for the network.
+  // Once the first screen is up, the code of every other screen, dialog and picker is fetched and
+  // compiled in idle time, so that a first tap on any of them does not wait for the network; it
+  // runs at that tap. The history screen's code, with its chart, also runs ahead: it is the one
+  // whose first opening would otherwise go past a tap's budget.
   useEffect(() => {
     if (splashShown) return;
-    return whenIdle(() => void prefetchAll());
+    return whenIdle(() => void prefetchAll().then(() => shellScreens && runAhead(shellScreens.page_history.preload)));
   }, [splashShown]);
 
   if (failure !== undefined) {
