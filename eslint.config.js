@@ -25,7 +25,6 @@ const uiAndPlatform = [
   'react-router',
   'react-router-dom',
   'chart.js',
-  'react-chartjs-2',
   '@sqlite.org/*',
 ];
 
