@@ -1,6 +1,6 @@
 /** The frame of a dialog on the overlay stack: Ionic's modal, with the dialog's content inside. */
 import { useEffect, useState, type ReactNode } from 'react';
-import { DialogContext, type DialogOptions } from './dialog-host.tsx';
+import { DialogContext, type DialogOptions } from './dialog-context.ts';
 import { IonModal } from './ionic/modal.ts';
 import type { OverlayControl } from './overlays.tsx';
 

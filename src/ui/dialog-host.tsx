@@ -3,27 +3,13 @@
  * dialog unless it is opened as dismissible; the back key and Escape close the topmost one
  * without a value.
  */
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { BACK_PRIORITY, useBackKeyHandler } from './back-key.ts';
+import { DialogContext, type DialogControl, type DialogOptions } from './dialog-context.ts';
 import { lazyComponent } from './lazy.tsx';
 import { overlays, type OverlayControl } from './overlays.tsx';
 
 const DIALOG = 'dialog';
-
-export interface DialogControl {
-  /** Closes this dialog with the value (none for Cancel). */
-  close: (value?: unknown) => void;
-}
-
-export const DialogContext = createContext<DialogControl | undefined>(undefined);
-
-/** How a dialog is opened. */
-export interface DialogOptions {
-  /** The dialog's accessible name: its heading or its purpose. */
-  label: string;
-  /** A tap outside closes it without a value, as the back key does. */
-  dismissible?: boolean;
-}
 
 // The frame (Ionic's modal) loads with the first dialog, or in idle time before it.
 const DialogFrame = lazyComponent(() => import('./dialog-frame.tsx').then((m) => m.DialogFrame));
