@@ -68,3 +68,14 @@ test('a screen tapped while its code is still on the way opens once the code com
   await page.getByRole('button', { name: 'History' }).click();
   await expect(page.getByTestId('history-period')).toHaveText('Mar 2024');
 });
+
+test('a screen whose code cannot be loaded says so on that screen, and the rest of the app goes on', async ({ page }) => {
+  await page.route(/\/assets\/setting-page-[^/]*\.js$/, (route) => route.abort());
+  await openHome(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('alert')).toHaveText('This screen could not be loaded. Check the connection, then reload the page.');
+  await pressBack(page);
+  await expect(home(page)).toBeVisible();
+  await page.getByRole('button', { name: 'History' }).click();
+  await expect(page.getByTestId('history-period')).toHaveText('Mar 2024');
+});

@@ -1,10 +1,12 @@
 import { IonPage, IonRouterOutlet, RouteManagerContext, useIonRouter, useIonViewDidLeave } from '@ionic/react';
-import { Fragment, useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { Component, Fragment, useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { log } from '../../core/log.ts';
 import { Route } from 'react-router-dom';
 import { useLatest } from '../hooks/use-latest.ts';
 import { lazyComponent, onDemand } from '../lazy.tsx';
 import { routePath, type RouteName } from '../navigation.ts';
 import { useRepository } from './injector.tsx';
+import { START_FAILURE_STYLE } from './start-failure.ts';
 
 // Every screen's code loads on first use: the first screen's beside the shell, the others in
 // idle time once the first screen is up.
@@ -78,10 +80,47 @@ function Visit({ path, children }: { path: string; children: ReactNode }) {
   return closed ? null : <Fragment key={visit}>{children}</Fragment>;
 }
 
+/**
+ * A screen whose code could not be loaded (a first visit that lost its connection: the service
+ * worker keeps the code after that) says so in place, instead of taking the whole app down with it.
+ */
+class ScreenFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log.error('A screen could not be shown', error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage>
+        <p role="alert" style={START_FAILURE_STYLE}>
+          This screen could not be loaded. Check the connection, then reload the page.
+        </p>
+      </IonPage>
+    );
+  }
+}
+
 /** The route of a screen, shown for one visit at a time. */
 function screen(name: RouteName, element: ReactElement) {
   const path = routePath(name);
-  return <Route key={name} path={path} element={<Visit path={path}>{element}</Visit>} />;
+  return (
+    <Route
+      key={name}
+      path={path}
+      element={
+        <Visit path={path}>
+          <ScreenFailure>{element}</ScreenFailure>
+        </Visit>
+      }
+    />
+  );
 }
 
 /** An empty root beneath the splash screen, which replaces it; then the nine named routes and the backup screen. */
