@@ -63,6 +63,8 @@ test('a screen tapped while its code is still on the way opens once the code com
   await expect(page.getByTestId('history-period')).toHaveCount(0);
   release();
   await expect(page.getByTestId('history-period')).toHaveText('Mar 2024');
+  // Come in over home before it is left.
+  await expect(home(page)).toBeHidden();
   await pressBack(page);
   await expect(home(page)).toBeVisible();
   await page.getByRole('button', { name: 'History' }).click();
