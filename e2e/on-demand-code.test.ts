@@ -76,6 +76,8 @@ test('a screen whose code cannot be loaded says so on that screen, and the rest 
   await openHome(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('alert')).toHaveText('This screen could not be loaded. Check the connection, then reload the page.');
+  // Come in over home before it is left.
+  await expect(home(page)).toBeHidden();
   await pressBack(page);
   await expect(home(page)).toBeVisible();
   await page.getByRole('button', { name: 'History' }).click();
