@@ -12,7 +12,7 @@ function fakeAndroid(options: { channels?: string[]; fail?: string[]; unavailabl
   const once = (call: string) => {
     calls.push(call);
     if (options.unavailable) throw Object.assign(new Error('Not available on this device.'), { code: 'UNAVAILABLE' });
-    if (failing.delete(call.split(' ')[0])) throw new Error(`${call} failed`);
+    if (failing.delete(call.split(' ')[0] ?? '')) throw new Error(`${call} failed`);
   };
   const plugin = {
     async listChannels() {
