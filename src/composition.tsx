@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type { SqlDriver } from './core/db/sql-driver.ts';
 import type { CustomLocalizations } from './core/l10n/localizations.ts';
 import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend, ShellPlatform, UserFiles } from './core/ports.ts';
+import { GoalCelebration } from './core/history/goal-celebration.ts';
 import { rearmWhenGranted } from './core/reminders/schedule.ts';
 import type { WaterRepository } from './core/repository/water-repository.ts';
 import type { SettingsStore } from './core/settings/settings-store.ts';
@@ -38,14 +39,19 @@ export async function loadAdapters(platform: PlatformInfo, preferences: Preferen
   if (platform.platform === 'web') return webAdapters(preferences, startedDriver);
   const native = platform.platform === 'ios' ? 'ios' : 'android';
   const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver(native));
-  const [{ CapacitorNotificationScheduler }, { NativeMethodChannel }, { CapacitorShell }] = await Promise.all([
+  const [{ CapacitorNotificationScheduler }, { ReminderChannel }, { NativeMethodChannel }, { CapacitorShell }] = await Promise.all([
     import('./platform/capacitor/local-notifications.ts'),
+    import('./platform/capacitor/notification-channel.ts'),
     import('./platform/capacitor/native-method-channel.ts'),
     import('./platform/capacitor/capacitor-shell.ts'),
   ]);
+  // Android's reminder channel is made at start, not at the first arming; the scheduler tries
+  // again before it hands reminders over if this fails.
+  const channel = new ReminderChannel();
+  if (native === 'android') void channel.ready();
   return {
     driver,
-    scheduler: new CapacitorNotificationScheduler(platform),
+    scheduler: new CapacitorNotificationScheduler(platform, undefined, channel),
     utilsChannel: new NativeMethodChannel(UTILS_CHANNEL),
     helperChannel: new NativeMethodChannel(HELPER_CHANNEL),
     shell: new CapacitorShell(platform),
@@ -90,7 +96,8 @@ export function wireServices(parts: {
   const { settings, preferences, platform, localizations, adapters } = parts;
   const openStorePage = parts.openStorePage ?? (() => adapters.shell.launchUrl(storePageUrl(platform.platform)));
   const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, openStorePage);
-  const services = createAppServices({ settings, platform, ratePrompt, messages: localizations, ...adapters });
+  const goalCelebration = new GoalCelebration(preferences);
+  const services = createAppServices({ settings, platform, ratePrompt, goalCelebration, messages: localizations, ...adapters });
   rearmWhenGranted(services.reminders);
   return services;
 }

@@ -18,7 +18,7 @@ import {
 import { log } from '../../core/log.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { today } from '../../core/time.ts';
-import { historyGoalSum, weightText } from '../../core/units.ts';
+import { historyGoalSum, storedGoal, weightText } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useCustomDialog } from '../dialog-host.tsx';
@@ -26,6 +26,7 @@ import { image } from '../images.ts';
 import { lazyComponent } from '../lazy.tsx';
 import { usePop } from '../navigation.ts';
 import { WeightDialog } from '../dialogs/weight-dialog.tsx';
+import { HistoryInsights } from './history-insights.tsx';
 import './history-page.css';
 
 // The chart library is only needed here; keep it out of the first route's bundle.
@@ -45,6 +46,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     const { year, month } = today();
     return { year, month };
   });
+  const [shownToday] = useState(today);
   const [period, setPeriod] = useState<HistoryPeriod>(() => ({ mode: HISTORY_MODE.month, year: current.year, month: current.month }));
   // What the charts show: a period's points with the axis of that period.
   const [drawn, setDrawn] = useState<{ series: HistorySeries; period: HistoryPeriod }>(() => ({ series: { intake: [], weight: [] }, period }));
@@ -112,7 +114,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
 
   const _refresh = useCallback(
     (shown: HistoryPeriod) => {
-      const goal = settings.readInt('sp_total');
+      const goal = storedGoal(settings);
       const lbs = settings.readBool('sp_lbs');
       setIsLbs(lbs);
       setData(shown, goal, lbs);
@@ -159,7 +161,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     // Taps can come faster than renders: the next step must start from this one.
     periodRef.current = next;
     setPeriod(next);
-    setData(next, settings.readInt('sp_total'), settings.readBool('sp_lbs'));
+    setData(next, storedGoal(settings), settings.readBool('sp_lbs'));
   };
 
   const _last = () => show(previousPeriod(periodRef.current));
@@ -278,6 +280,8 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                 <img src={image('history_add')} alt="" />
               </button>
             </section>
+
+            <HistoryInsights repository={repository} period={period} today={shownToday} isFloz={repository.isFloz} />
           </div>
         </div>
       </IonContent>
