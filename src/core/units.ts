@@ -71,10 +71,17 @@ export function sumOfGoalParts(parts: GoalParts): number {
   return parts.recommend + parts.adjustment + (parts.isWeather ? parts.weather : 0) + (parts.isSports ? parts.sports : 0);
 }
 
-/** The goal dialog's total: a negative sum becomes 1, exactly 0 stays 0. */
+/** The smallest daily goal. A goal of 0 or below would make every drink 100 % or a negative percentage. */
+export const MIN_GOAL = 1;
+
+/** The goal a sum of parts gives: a sum below 1 becomes 1. */
+export function goalOf(sum: number): number {
+  return sum < MIN_GOAL ? MIN_GOAL : sum;
+}
+
+/** The goal dialog's total. */
 export function dialogTotalOf(parts: GoalParts): number {
-  const sum = sumOfGoalParts(parts);
-  return sum < 0 ? 1 : sum;
+  return goalOf(sumOfGoalParts(parts));
 }
 
 /** The plain sum of the stored parts. */
@@ -97,9 +104,9 @@ export function confirmGoal(settings: SettingsStore, goal: { setTotalAmount(tota
   return goal.setTotalAmount(dialogTotalOf(shown));
 }
 
-/** The history screen's total after a weight change: the plain sum, negative included. */
+/** The history screen's total after a weight change: the sum, raised to 1 like the goal dialog's. */
 export function historyGoalSum(settings: SettingsStore): number {
-  return goalSum(settings);
+  return goalOf(goalSum(settings));
 }
 
 export function volumeUnit(isFloz: boolean): string {
