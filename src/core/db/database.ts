@@ -18,7 +18,17 @@ import {
   TooManyRowsError,
   ValueTypeError,
 } from './errors.ts';
-import { type CupData, HistoryData, checkedValues, cupFromRow, type ColumnValue, historyFromRow, type CupCompanion, type HistoryCompanion } from './records.ts';
+import {
+  type CupData,
+  type DayMark,
+  HistoryData,
+  checkedValues,
+  cupFromRow,
+  type ColumnValue,
+  historyFromRow,
+  type CupCompanion,
+  type HistoryCompanion,
+} from './records.ts';
 import { ALL_TABLES, CupTable, HistoryTable, SCHEMA_VERSION, type TableName, type TableSpec } from './schema.ts';
 import type { SqlDriver, SqlResult, SqlRow, SqlValue } from './sql-driver.ts';
 
@@ -97,6 +107,25 @@ export class MyDatabase {
   async queryMonthsOfYear(year: number): Promise<PromiseSettledResult<HistoryData[]>[]> {
     const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ?`, [year]);
     return groupBy(result.rows, 'month', 12).map((rows) => settle(() => rows.map(historyFromRow)));
+  }
+
+  /**
+   * Every day's date, amount and percentage, in date order, in one statement: what streaks and
+   * insights are worked out from. Rows without a whole date are left out; a missing amount or
+   * percentage reads as 0.
+   */
+  async queryDayMarks(): Promise<DayMark[]> {
+    const result = await this.statement(
+      'SELECT year AS y, month AS m, day AS d, amount AS a, percentage AS p FROM history ' +
+        'WHERE year IS NOT NULL AND month IS NOT NULL AND day IS NOT NULL ORDER BY year, month, day',
+    );
+    return result.rows.map((r) => ({
+      year: Number(r['y']),
+      month: Number(r['m']),
+      day: Number(r['d']),
+      amount: Number(r['a'] ?? 0),
+      percentage: Number(r['p'] ?? 0),
+    }));
   }
 
   /** Rows with a recorded weight (0 included, NULL left out), lightest first. */
