@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { flushSync } from 'react-dom';
 import { useLatest } from './hooks/use-latest.ts';
 
 /**
@@ -10,10 +11,14 @@ import { useLatest } from './hooks/use-latest.ts';
  * limit would keep "%003" of a pasted "%00300"; and a value written into the element behind
  * React's back would show one number while the state kept another.
  *
- * `apply` cleans and stores (it is the field's input handler); `clean` alone places the caret.
+ * `apply` cleans and stores (it is the field's input handler, given the element the text was
+ * meant for); `clean` alone places the caret.
  * Returns a callback ref for the field or an element around it (the event bubbles).
  */
-export function useCleanInsert(clean: (text: string) => string, apply: (text: string) => void): (el: HTMLElement | null) => (() => void) | undefined {
+export function useCleanInsert(
+  clean: (text: string) => string,
+  apply: (text: string, input: HTMLInputElement) => void,
+): (el: HTMLElement | null) => (() => void) | undefined {
   const latest = useLatest({ clean, apply });
   return useCallback(
     (el: HTMLElement | null) => {
@@ -26,7 +31,7 @@ export function useCleanInsert(clean: (text: string) => string, apply: (text: st
   );
 }
 
-function onBeforeInput(ev: Event, clean: (text: string) => string, apply: (text: string) => void): void {
+function onBeforeInput(ev: Event, clean: (text: string) => string, apply: (text: string, input: HTMLInputElement) => void): void {
   const input = ev.target;
   if (!(ev instanceof InputEvent) || !(input instanceof HTMLInputElement)) return;
   if (!ev.inputType.startsWith('insert') || ev.isComposing) return;
@@ -40,10 +45,9 @@ function onBeforeInput(ev: Event, clean: (text: string) => string, apply: (text:
   const overLimit = input.maxLength >= 0 && naive.length > input.maxLength;
   if (!overLimit && (inserted.length <= 1 || next === naive)) return;
   ev.preventDefault();
-  apply(naive);
   const caret = Math.min(clean(input.value.slice(0, start) + inserted).length, next.length);
-  // The field shows the new state from its next draw on; the caret goes after the insertion.
-  requestAnimationFrame(() => {
-    if (input.value === next && document.activeElement === input) input.setSelectionRange(caret, caret);
-  });
+  // Drawn at once, so the caret goes after the insertion now: placed any later, it could undo a
+  // selection made in between.
+  flushSync(() => apply(naive, input));
+  if (input.value === next) input.setSelectionRange(caret, caret);
 }

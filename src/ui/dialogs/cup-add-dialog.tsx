@@ -18,21 +18,24 @@ const CUP_CHOICES: readonly number[] = [300, 400, 600, 700, 800, 500, 100, 150];
 const SHEET_HEIGHT = 168;
 
 /**
- * A drink amount field's two ways in, both through `setText`: its input handler, which keeps
- * digits only, at most four, and writes the kept text back to the field at once so a refused
- * character never shows, even for a frame; and the ref that takes over pastes, drops and input
- * methods before the field's length limit cuts them (see useCleanInsert).
+ * A drink amount field's two ways in, both through `setText`: its input handler, and the ref that
+ * takes over pastes, drops and input methods before the field's length limit cuts them (see
+ * useCleanInsert). Either keeps digits only, at most four, and hands the kept text to the Ionic
+ * field too, so a refused character never shows, even for a frame.
  */
 export function useDigitsField(setText: (text: string) => void): {
   onDigits: (ev: Event) => void;
   takeInsertions: (el: HTMLElement | null) => (() => void) | undefined;
 } {
-  const takeInsertions = useCleanInsert(cleanDigits, (raw) => setText(cleanDigits(raw)));
-  const onDigits = (ev: Event) => {
-    const target = ev.target as HTMLIonInputElement;
-    const filtered = cleanDigits(String(target.value ?? ''));
+  const keep = (raw: string, field: HTMLIonInputElement | null) => {
+    const filtered = cleanDigits(raw);
     setText(filtered);
-    if (target.value !== filtered) target.value = filtered;
+    if (field !== null && field.value !== filtered) field.value = filtered;
+  };
+  const takeInsertions = useCleanInsert(cleanDigits, (raw, input) => keep(raw, input.closest('ion-input')));
+  const onDigits = (ev: Event) => {
+    const field = ev.target as HTMLIonInputElement;
+    keep(String(field.value ?? ''), field);
   };
   return { onDigits, takeInsertions };
 }
