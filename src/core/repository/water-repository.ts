@@ -5,6 +5,7 @@ import { log } from '../log.ts';
 import { DateInfo, DayBean, dayListText, parseDayList } from '../model/beans.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import { localMidnight, today } from '../time.ts';
+import { storedGoal } from '../units.ts';
 
 /**
  * A day's intake as a percentage of the goal: amount ÷ goal × 100 in double precision
@@ -111,7 +112,7 @@ export class WaterRepository {
     readonly database: MyDatabase,
   ) {
     this._isFloz = settings.readBool('sp_fl_oz');
-    this._totalAmount = settings.readInt('sp_total');
+    this._totalAmount = storedGoal(settings);
     this.isFlozSubject = new BehaviorSubject(this._isFloz);
     this.totalAmountSubject = new BehaviorSubject(this._totalAmount);
     this.isFlozStream = this.isFlozSubject.asObservable();
@@ -324,7 +325,7 @@ export class WaterRepository {
     for (const [key, state] of this.days) if (!state.writing && state.waiting.length === 0) this.days.delete(key);
     this.knownWrites = this.database.historyWritesIssued;
     this._isFloz = this.settings.readBool('sp_fl_oz');
-    this._totalAmount = this.settings.readInt('sp_total');
+    this._totalAmount = storedGoal(this.settings);
     this.isFlozSubject.next(this._isFloz);
     this.totalAmountSubject.next(this._totalAmount);
     this.reminderSubject.next(true);
