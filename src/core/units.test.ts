@@ -97,9 +97,9 @@ describe('goal sums', () => {
     },
   );
 
-  it('keeps a stored goal that differs from the parts, and 0 on a fresh install', async () => {
+  it('keeps a stored goal that differs from the parts, and the smallest goal, 1, on a fresh install', async () => {
     expect((await openStores({ sp_total_recommend: '1980', sp_total: '2500' })).repository.totalAmount).toBe(2500);
-    expect((await openStores({})).repository.totalAmount).toBe(0);
+    expect((await openStores({})).repository.totalAmount).toBe(1);
   });
 
   it('lets the goal dialog override the stored switches before Confirm', async () => {

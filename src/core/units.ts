@@ -98,13 +98,13 @@ export function dialogGoalSum(settings: SettingsStore, switches?: GoalSwitches):
 /**
  * The daily goal the app works with: the stored `sp_total` when it holds a goal; else (missing,
  * or a value the key cannot hold, read as missing) the goal dialog's total of the stored parts,
- * so that the home gauge and the goal dialog show the same goal. 0 while no part is stored.
+ * so that the home gauge and the goal dialog show the same goal (1 ml while no part is stored).
  */
 export function storedGoal(settings: SettingsStore): number {
   if (settings.has('sp_total')) return settings.readInt('sp_total');
   const total = dialogGoalSum(settings);
   const sum = Number.isSafeInteger(total) ? total : 0;
-  if (sum !== 0) log.warnOnce('settings:goal', `No goal stored; using the goal dialog's total of ${sum} ml`);
+  if (settings.has('sp_total_recommend')) log.warnOnce('settings:goal', `No goal stored; using the goal dialog's total of ${sum} ml`);
   return sum;
 }
 
