@@ -142,12 +142,14 @@ test('month mode shows each day’s stored percentage and weight; year mode the 
   expect(await values(page, 'Weight', 12)).toEqual([0, 0, 0, 0, 71, 0, 0, 0, 0, 0, 0, 0]);
 });
 
-test('a goal of 0 makes every year point 0 while month points keep their stored percentages', async ({ page }) => {
-  // A goal of 0 as the goal dialog makes it: parts that add up to 0.
+test('parts that add up to 0 make the smallest goal, 1 ml: the year point of a month with drinks is 100, month points keep their stored percentages', async ({
+  page,
+}) => {
+  // A stored goal of 0 is no goal the app makes: it reads as the goal dialog's total of the parts.
   await openHistory(page, [{ year: 2024, month: 3, day: 1, amount: 1500, percentage: 75 }], { sp_total: '0', sp_adjustment: '-2310' });
   expect((await values(page, 'Hydrate %', 31))[0]).toBe(75);
   await page.getByRole('tab', { name: 'YEAR' }).click();
-  expect(await values(page, 'Hydrate %', 12)).toEqual(Array(12).fill(0));
+  expect(await values(page, 'Hydrate %', 12)).toEqual([0, 0, 100, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
 });
 
 test('answers for a period stepped past never mix into the one shown', async ({ page }) => {
