@@ -7,7 +7,8 @@
 //   byte for byte with the templates shipped in @capacitor/cli), or the app's own launcher icons,
 //   adaptive layers, splash screens or store icon are missing, of the wrong size, or carry alpha
 //   where the store refuses it;
-// - a resource the Android manifest or resources name does not exist;
+// - a resource the Android manifest or resources name does not exist, or a component of the
+//   app's own that the manifest names has no source;
 // - the iOS app lacks its privacy manifest, the manifest is not copied into the bundle, it
 //   declares tracking, or it misses a required-reason API that an installed plugin uses; or the
 //   app targets iPad without allowing every orientation there;
@@ -153,6 +154,17 @@ function checkAndroidReferences(root, nodeModules, problems) {
       const ref = `${m[1]}/${m[2]}`;
       if (!defined.has(ref) && !library.has(ref)) problems.push(`${relative(root, file)} names @${ref}, which does not exist`);
     }
+  }
+  // The app's own components the manifest names (".MainActivity", ".TodayWidget") have their source.
+  const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const javaDir = join(
+    root,
+    'android/app/src/main/java',
+    ...(/namespace "([\w.]+)"/.exec(readFileSync(join(root, 'android/app/build.gradle'), 'utf8'))?.[1] ?? '').split('.'),
+  );
+  for (const m of manifest.matchAll(/android:name="\.(\w+)"/g)) {
+    if (!['java', 'kt'].some((ext) => existsSync(join(javaDir, `${m[1]}.${ext}`))))
+      problems.push(`AndroidManifest.xml names .${m[1]}, which has no source in ${relative(root, javaDir)}`);
   }
   for (const m of readFileSync(join(root, 'capacitor.config.ts'), 'utf8').matchAll(/smallIcon:\s*'([\w]+)'/g)) {
     if (!defined.has(`drawable/${m[1]}`)) problems.push(`capacitor.config.ts: the notification icon drawable/${m[1]} does not exist`);

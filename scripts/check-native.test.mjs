@@ -63,6 +63,11 @@ describe('the check of the native shells', () => {
       (d) => edit(d, 'android/app/src/main/AndroidManifest.xml', (s) => s.replace('@mipmap/ic_launcher_round', '@mipmap/ic_round')),
       'names @mipmap/ic_round, which does not exist',
     ],
+    [
+      'a widget the manifest names but nobody wrote',
+      (d) => rmSync(join(d, 'android/app/src/main/java/com/hydrivo/app/TodayWidget.java')),
+      'names .TodayWidget, which has no source',
+    ],
     ['no privacy manifest', (d) => rmSync(join(d, 'ios/App/App/PrivacyInfo.xcprivacy')), 'PrivacyInfo.xcprivacy is missing'],
     [
       'a privacy manifest the bundle leaves out',
