@@ -38,14 +38,19 @@ export async function loadAdapters(platform: PlatformInfo, preferences: Preferen
   if (platform.platform === 'web') return webAdapters(preferences, startedDriver);
   const native = platform.platform === 'ios' ? 'ios' : 'android';
   const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver(native));
-  const [{ CapacitorNotificationScheduler }, { NativeMethodChannel }, { CapacitorShell }] = await Promise.all([
+  const [{ CapacitorNotificationScheduler }, { ReminderChannel }, { NativeMethodChannel }, { CapacitorShell }] = await Promise.all([
     import('./platform/capacitor/local-notifications.ts'),
+    import('./platform/capacitor/notification-channel.ts'),
     import('./platform/capacitor/native-method-channel.ts'),
     import('./platform/capacitor/capacitor-shell.ts'),
   ]);
+  // Android's reminder channel is made at start, not at the first arming; the scheduler tries
+  // again before it hands reminders over if this fails.
+  const channel = new ReminderChannel();
+  if (native === 'android') void channel.ready();
   return {
     driver,
-    scheduler: new CapacitorNotificationScheduler(platform),
+    scheduler: new CapacitorNotificationScheduler(platform, undefined, channel),
     utilsChannel: new NativeMethodChannel(UTILS_CHANNEL),
     helperChannel: new NativeMethodChannel(HELPER_CHANNEL),
     shell: new CapacitorShell(platform),
