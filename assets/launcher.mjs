@@ -44,16 +44,22 @@ function placedDrop(k, cx = 50, cy = 50) {
   return `<g transform="translate(${cx - 50 * k} ${cy - 50 * k + 2}) scale(${k})">${dropFace()}</g>`;
 }
 
-const WAVE = 'M8 78q21 -7 42 0t42 0V98H8z';
+const WAVE = 'M0 78q25 -7 50 0t50 0V100H0z';
 
 /**
  * The launcher picture in a 100 x 100 box: a smiling drop on the theme gradient.
  * `maskable` fills the whole square and keeps the drop inside the safe circle.
  */
 export function launcherInner(maskable) {
-  const bg = maskable ? '<rect width="100" height="100" fill="url(#bg)"/>' : '<rect x="2" y="2" width="96" height="96" rx="24" fill="url(#bg)"/>';
-  const k = maskable ? 0.72 : 0.9;
-  return `<defs>${GRADIENTS}</defs>` + bg + `<path d="${WAVE}" fill="#fff" fill-opacity="${maskable ? 0 : 0.12}"/>` + placedDrop(k);
+  if (maskable) return `<defs>${GRADIENTS}</defs><rect width="100" height="100" fill="url(#bg)"/>` + placedDrop(0.72);
+  // The wave runs from edge to edge of the tile and is cut to its rounded corners.
+  const tile = '<rect x="2" y="2" width="96" height="96" rx="24"/>';
+  return (
+    `<defs>${GRADIENTS}<clipPath id="tile">${tile}</clipPath></defs>` +
+    tile.replace('/>', ' fill="url(#bg)"/>') +
+    `<path d="${WAVE}" fill="#fff" fill-opacity=".12" clip-path="url(#tile)"/>` +
+    placedDrop(0.9)
+  );
 }
 
 /** The round legacy launcher icon (Android's ic_launcher_round), 100 x 100. */
