@@ -85,7 +85,7 @@ export const messages = {
   remindDrank: 'I drank',
   remindExactAlarmsOff: 'Reminders may come up to an hour late: this phone does not let the app set alarms for the minute.',
   remindExactAlarmsAllow: 'Allow exact alarms',
-  remindModeAuto: 'Auto',
+  remindModeAuto: 'Automatic',
   remindModeMute: 'When behind',
   remindModeOff: 'Off',
   settingScheduleItemEveryday: 'Everyday',
