@@ -132,7 +132,7 @@ export default tseslint.config(
     ...reactHooks.configs.flat.recommended,
   },
   {
-    files: ['src/core/log.ts', 'src/platform/node/test-log.ts', 'bench/**', 'assets/**', 'e2e/**', '.ci/**'],
+    files: ['src/core/log.ts', 'src/platform/node/test-log.ts', 'bench/**', 'assets/**', 'scripts/**', 'e2e/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
 );

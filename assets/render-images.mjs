@@ -11,26 +11,13 @@ import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PALETTE as C, launcherInner, svgDoc } from './launcher.mjs';
 
 const SCALE = 3;
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const imagesOut = join(root, 'public/images');
 const iconsOut = join(root, 'public/icons');
-
-// The light-blue palette of the app theme.
-const C = {
-  50: '#E1F5FE',
-  100: '#B3E5FC',
-  200: '#81D4FA',
-  300: '#4FC3F7',
-  400: '#29B6F6',
-  500: '#03A9F4',
-  600: '#039BE5',
-  700: '#0288D1',
-  800: '#0277BD',
-  900: '#01579B',
-};
 
 /** The sizes (ml) a cup picture exists for. */
 export const CUP_SIZES = [100, 150, 300, 400, 500, 600, 700, 800];
@@ -113,10 +100,6 @@ function cupShape(size, id) {
   );
 }
 
-function svgDoc(w, h, inner, viewBox = `0 0 ${w} ${h}`) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${inner}</svg>`;
-}
-
 /** cup_<size>: the plain cup for the cup row and the add-cup choices. */
 function cupSvg(size) {
   return svgDoc(36, 36, cupShape(size, 'c'));
@@ -135,31 +118,6 @@ function modifySvg(size) {
     `<defs><linearGradient id="tile" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${C[50]}"/><stop offset="1" stop-color="${C[100]}"/></linearGradient></defs>` +
       `<rect x="1" y="1" width="54" height="54" rx="15" fill="url(#tile)"/>` +
       `<g transform="translate(5.5 4.4) scale(1.25)">${cupShape(size, 'm')}</g>`,
-  );
-}
-
-const DROP = 'M50 14C50 14 25 43 25 61a25 25 0 0 0 50 0C75 43 50 14 50 14z';
-
-/**
- * The launcher picture in a 100 x 100 box: a smiling drop on the theme gradient.
- * `maskable` fills the whole square and keeps the drop inside the safe circle.
- */
-function launcherInner(maskable) {
-  const bg = maskable ? '<rect width="100" height="100" fill="url(#bg)"/>' : '<rect x="2" y="2" width="96" height="96" rx="24" fill="url(#bg)"/>';
-  const k = maskable ? 0.72 : 0.9;
-  const t = (1 - k) * 50;
-  return (
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${C[300]}"/><stop offset="1" stop-color="${C[700]}"/></linearGradient>` +
-    `<linearGradient id="drop" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${C[50]}"/></linearGradient></defs>` +
-    bg +
-    `<path d="M8 78q21 -7 42 0t42 0V98H8z" fill="#fff" fill-opacity="${maskable ? 0 : 0.12}"/>` +
-    `<g transform="translate(${t} ${t + 2}) scale(${k})">` +
-    `<path d="${DROP}" fill="url(#drop)"/>` +
-    `<path d="M36 55a15 15 0 0 1 6 -13" fill="none" stroke="${C[200]}" stroke-width="4" stroke-linecap="round"/>` +
-    `<circle cx="42" cy="62" r="3.6" fill="${C[900]}"/><circle cx="58" cy="62" r="3.6" fill="${C[900]}"/>` +
-    `<path d="M43 70.5q7 6 14 0" fill="none" stroke="${C[900]}" stroke-width="3.2" stroke-linecap="round"/>` +
-    `<circle cx="36" cy="69" r="3" fill="#FF8A80" fill-opacity=".45"/><circle cx="64" cy="69" r="3" fill="#FF8A80" fill-opacity=".45"/>` +
-    '</g>'
   );
 }
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { CupTable, HistoryTable } from '../src/core/db/schema.ts';
@@ -92,6 +93,8 @@ for (const [name, make, title, text] of cases) {
     await expect(page.getByRole('alert')).toHaveText(text);
     await expect(page.getByRole('alert')).toHaveText(/Nothing has been changed/);
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Save the file as it is' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start with an empty history' })).toBeVisible();
     // No home screen that could not record, not even after the splash's second.
     await page.clock.runFor(2000);
     await expect(page.getByRole('button', { name: 'Customize' })).toHaveCount(0);
@@ -116,4 +119,87 @@ test('a file of the app’s own, put in the same way, opens as usual', async ({ 
   await page.getByRole('button', { name: 'Previous day' }).click();
   await expect(page.getByTestId('home-amount')).toHaveText('18000/1980ml');
   await expect(page.getByRole('button', { name: '300ml', exact: true })).toBeVisible();
+});
+
+/** The copies kept aside in the origin-private file system, by name, base64. */
+async function keptCopies(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const out: Record<string, string> = {};
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('hydrivo-kept');
+    } catch {
+      return out;
+    }
+    for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      out[name] = btoa(text);
+    }
+    return out;
+  });
+}
+
+/** The app's file with today (15 March) recorded in two rows, as another writer could leave it. */
+const twiceToday = () =>
+  sqliteFile((db) => {
+    ours(db, 3);
+    const insert = db.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, 2024, 3, 15, ?, ?, 60, ?)');
+    insert.run(
+      NOW.getTime(),
+      1000,
+      50,
+      JSON.stringify([
+        { hour: 9, minute: 0, amount: 700, amountCup: 700 },
+        { hour: 9, minute: 40, amount: 300, amountCup: 300 },
+      ]),
+    );
+    insert.run(NOW.getTime(), 300, 15, JSON.stringify([{ hour: 9, minute: 20, amount: 300, amountCup: 300 }]));
+  });
+
+test('a day recorded twice: a screen says so, and Repair keeps the file as it was, then makes the day one', async ({ page }) => {
+  await page.clock.install({ time: NOW });
+  await seedStored(page, DONE);
+  const bytes = twiceToday();
+  await plant(page, bytes);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'A day is recorded twice' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(/two records for the same day/);
+  await page.clock.runFor(2000);
+  await expect(page.getByTestId('home-amount')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Repair' }).click();
+  await expect(page.getByTestId('home-amount')).toHaveText('1300/1980ml');
+  // The entries in time order: 9:00, 9:20, 9:40.
+  await expect(page.locator('.hy-grid-item:not(.hy-grid-remind) .hy-grid-amount')).toHaveText(['700ml', '300ml', '300ml']);
+  await page.getByRole('button', { name: '300ml', exact: true }).click();
+  await expect(page.getByTestId('home-amount')).toHaveText('1600/1980ml');
+  const kept = Object.entries(await keptCopies(page));
+  expect(kept.map(([name]) => name)).toEqual([expect.stringMatching(/^waterdb-2024-03-15-\d{6}-before-repair\.sqlite$/)]);
+  expect(Buffer.from(kept[0]![1], 'base64').equals(bytes)).toBe(true);
+});
+
+test('a file the app cannot read: saved as it is, then kept aside for an empty history', async ({ page }) => {
+  await page.clock.install({ time: NOW });
+  await seedStored(page, DONE);
+  const bytes = Buffer.from('%PDF-1.7 a document, not a database. '.repeat(200));
+  await plant(page, bytes);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Hydrivo can’t read its data' })).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save the file as it is' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^waterdb-2024-03-15-\d{6}\.sqlite$/);
+  expect(readFileSync(await saved.path()).equals(bytes)).toBe(true);
+  await expect(page.getByRole('status')).toHaveText(/The file has been saved: waterdb-2024-03-15-\d{6}\.sqlite/);
+
+  await page.getByRole('button', { name: 'Start with an empty history' }).click();
+  await expect(page.getByTestId('home-amount')).toHaveText('0/1980ml');
+  await page.getByRole('button', { name: '300ml', exact: true }).click();
+  await expect(page.getByTestId('home-amount')).toHaveText('300/1980ml');
+  const kept = Object.values(await keptCopies(page));
+  expect(kept.map((b64) => Buffer.from(b64, 'base64').equals(bytes))).toEqual([true]);
 });

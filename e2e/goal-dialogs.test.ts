@@ -278,3 +278,19 @@ test('unit dialog: lbs and fl oz change the units shown, never a stored number',
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('home-amount')).toContainText('fl oz');
 });
+
+test.describe('a stored goal the app cannot use', () => {
+  for (const stored of ['abc', '1.5e3', '12345678901234567890', '0', '-2000']) {
+    test(`goal stored as ${JSON.stringify(stored)}: the home gauge and the goal dialog show the same 2310 ml`, async ({ page }) => {
+      await page.clock.install({ time: new Date(2024, 2, 15, 10, 0) });
+      await seedStored(page, { ...DONE, sp_total: stored });
+      await page.goto('/');
+      await expect(page.getByTestId('home-amount')).toHaveText('0/2310ml');
+      await page.getByRole('button', { name: '300ml', exact: true }).click();
+      await expect(page.getByTestId('home-amount')).toHaveText('300/2310ml');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Weight & Goal' }).click();
+      await expect(total(page)).toHaveText('2310 ml');
+    });
+  }
+});

@@ -143,7 +143,8 @@ test('month mode shows each day’s stored percentage and weight; year mode the 
 });
 
 test('a goal of 0 makes every year point 0 while month points keep their stored percentages', async ({ page }) => {
-  await openHistory(page, [{ year: 2024, month: 3, day: 1, amount: 1500, percentage: 75 }], { sp_total: '0' });
+  // A goal of 0 as the goal dialog makes it: parts that add up to 0.
+  await openHistory(page, [{ year: 2024, month: 3, day: 1, amount: 1500, percentage: 75 }], { sp_total: '0', sp_adjustment: '-2310' });
   expect((await values(page, 'Hydrate %', 31))[0]).toBe(75);
   await page.getByRole('tab', { name: 'YEAR' }).click();
   expect(await values(page, 'Hydrate %', 12)).toEqual(Array(12).fill(0));

@@ -53,15 +53,20 @@ export async function loadAdapters(platform: PlatformInfo, preferences: Preferen
   if (platform.platform === 'web') return webAdapters(preferences, startedDriver);
   const native = platform.platform === 'ios' ? 'ios' : 'android';
   const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver(native));
-  const [{ CapacitorNotificationScheduler }, { NativeMethodChannel }, { CapacitorShell }, { CapacitorLifecycle }] = await Promise.all([
+  const [{ CapacitorNotificationScheduler }, { ReminderChannel }, { NativeMethodChannel }, { CapacitorShell }, { CapacitorLifecycle }] = await Promise.all([
     import('./platform/capacitor/local-notifications.ts'),
+    import('./platform/capacitor/notification-channel.ts'),
     import('./platform/capacitor/native-method-channel.ts'),
     import('./platform/capacitor/capacitor-shell.ts'),
     import('./platform/capacitor/app-lifecycle.ts'),
   ]);
+  // Android's reminder channel is made at start, not at the first arming; the scheduler tries
+  // again before it hands reminders over if this fails.
+  const channel = new ReminderChannel();
+  if (native === 'android') void channel.ready();
   return {
     driver,
-    scheduler: new CapacitorNotificationScheduler(platform),
+    scheduler: new CapacitorNotificationScheduler(platform, undefined, channel),
     lifecycle: new CapacitorLifecycle(),
     utilsChannel: new NativeMethodChannel(UTILS_CHANNEL),
     helperChannel: new NativeMethodChannel(HELPER_CHANNEL),

@@ -14,12 +14,14 @@ import { log } from './core/log.ts';
 import { PendingWrites, TrackedPreferences } from './core/pending-writes.ts';
 import type { PlatformInfo } from './core/ports.ts';
 import { drinkActionSubject, initNotifications, requestStartPermissions } from './core/reminders/notification-service.ts';
-import { WaterRepository } from './core/repository/water-repository.ts';
+import { WaterRepository, percentageOf } from './core/repository/water-repository.ts';
+import { storedGoal } from './core/units.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
 import { appElement, loadAdapters, platformName, remindersOnData, wireServices, type Adapters } from './composition.tsx';
 import { TabLock } from './platform/web/tab-lock.ts';
-import { DataProblemScreen, dataProblemOf, type DataProblem } from './ui/app/data-problem-screen.tsx';
+import { DataProblemScreen, dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem-screen.tsx';
+import { downloadBytes } from './platform/web/download.ts';
 import { loadShell } from './ui/app/my-app.tsx';
 import { showStartFailure } from './ui/app/start-failure.ts';
 import { firstRouteOf } from './ui/first-screen.ts';
@@ -51,12 +53,15 @@ async function main(): Promise<void> {
   const appRoot = () => (reactRoot ??= createRoot(root));
   // Set once the data cannot be used here: nothing else is shown from then on.
   let problem: DataProblem | undefined;
-  const showProblem = (shown: DataProblem) => {
+  const showProblem = (shown: DataProblem, file?: { driver: SqlDriver; database: MyDatabase }) => {
     if (problem !== undefined && problem !== 'elsewhere' && shown === 'elsewhere') return;
     problem = shown;
-    void localizationsLoaded.then((localizations) =>
-      appRoot().render(<DataProblemScreen problem={shown} localizations={localizations} onAction={() => location.reload()} />),
+    const actions = problemActions(
+      file,
+      () => location.reload(),
+      (amount) => percentageOf(amount, storedGoal(settings)),
     );
+    void localizationsLoaded.then((localizations) => appRoot().render(<DataProblemScreen problem={shown} localizations={localizations} actions={actions} />));
   };
 
   // In the browser one tab at a time holds the data: the tab opened last takes it over, and the
@@ -111,7 +116,7 @@ async function main(): Promise<void> {
     return;
   }
   if (problem !== undefined) return;
-  // 5. Not waited for: phones ask here; a browser asks at the first tap that turns reminders on.
+  // 5. Not waited for: only read; every platform asks at the first tap that turns reminders on.
   void requestStartPermissions(adapters.scheduler, platform);
 
   const localizations = await localizationsLoaded;
@@ -121,10 +126,12 @@ async function main(): Promise<void> {
   const showApp = async () => {
     let repository: WaterRepository;
     try {
-      const database = new MyDatabase(await adapters.driver, pendingWrites);
+      const driver = await adapters.driver;
+      const database = new MyDatabase(driver, pendingWrites);
+      const file = { driver, database };
       // Opened now, while the splash shows; a file the app cannot use gets a screen of its own.
-      database.ready().catch((error: unknown) => showProblem(dataProblemOf(error)));
-      database.damage.subscribe((error) => showProblem(dataProblemOf(error)));
+      database.ready().catch((error: unknown) => showProblem(dataProblemOf(error), file));
+      database.damage.subscribe((error) => showProblem(dataProblemOf(error), file));
       repository = new WaterRepository(settings, database);
     } catch (error) {
       log.error('Start-up failed', error);
@@ -145,6 +152,41 @@ async function main(): Promise<void> {
       void showApp();
     },
   );
+}
+
+/** A date and time for a file's name, e.g. 2024-03-15-1000. */
+function stamp(at = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}-${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
+}
+
+/** What the problem screen offers, by what the platform's database driver can do with its file. */
+function problemActions(
+  file: { driver: SqlDriver; database: MyDatabase } | undefined,
+  retry: () => void,
+  percentage: (amount: number) => number,
+): ProblemActions {
+  const driver = file?.driver;
+  const actions: ProblemActions = { retry };
+  if (driver?.fileBytes) {
+    const bytesOf = driver.fileBytes.bind(driver);
+    actions.save = async () => {
+      const name = `waterdb-${stamp()}.sqlite`;
+      downloadBytes(name, await bytesOf());
+      return name;
+    };
+  }
+  if (driver?.keepCopy && file) {
+    const keep = driver.keepCopy.bind(driver);
+    actions.startEmpty = () => keep(stamp(), true);
+    actions.repair = async () => {
+      // The file as it was comes first: without the copy, nothing is mended.
+      const kept = await keep(`${stamp()}-before-repair`);
+      log.info(`Kept the file as it was: ${kept}`);
+      await file.database.repairDuplicateDays(percentage);
+    };
+  }
+  return actions;
 }
 
 void main().catch((error: unknown) => {

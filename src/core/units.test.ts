@@ -87,6 +87,20 @@ describe('goal sums', () => {
     expect(historyGoalSum(settings)).toBe(history);
   });
 
+  it.each([['abc'], ['1.5e3'], ['12345678901234567890'], ['0'], ['-2000'], [undefined]])(
+    'a stored goal of %j the key cannot hold: the repository works with the goal dialog’s total',
+    async (stored) => {
+      const parts = { sp_first: 'false', sp_carat: '60', sp_total_recommend: '1980' };
+      const { settings, repository } = await openStores(stored === undefined ? parts : { ...parts, sp_total: stored });
+      expect([repository.totalAmount, dialogGoalSum(settings)]).toEqual([1980, 1980]);
+    },
+  );
+
+  it('keeps a stored goal that differs from the parts, and 0 on a fresh install', async () => {
+    expect((await openStores({ sp_total_recommend: '1980', sp_total: '2500' })).repository.totalAmount).toBe(2500);
+    expect((await openStores({})).repository.totalAmount).toBe(0);
+  });
+
   it('lets the goal dialog override the stored switches before Confirm', async () => {
     const settings = await store({ sp_total_recommend: '2310', sp_weather: '500', sp_sports: '700', sp_is_sports: 'true' });
     expect(dialogGoalSum(settings)).toBe(3010);

@@ -1,3 +1,4 @@
+import { log } from './log.ts';
 import type { SettingsStore } from './settings/settings-store.ts';
 
 /** The conversion factors, each the nearest double to the decimal constant. */
@@ -85,6 +86,19 @@ export function goalSum(settings: SettingsStore, switches?: GoalSwitches): numbe
 /** The goal dialog's total from the stored parts. */
 export function dialogGoalSum(settings: SettingsStore, switches?: GoalSwitches): number {
   return dialogTotalOf(goalPartsOf(settings, switches));
+}
+
+/**
+ * The daily goal the app works with: the stored `sp_total` when it holds a goal; else (missing,
+ * or a value the key cannot hold, read as missing) the goal dialog's total of the stored parts,
+ * so that the home gauge and the goal dialog show the same goal. 0 while no part is stored.
+ */
+export function storedGoal(settings: SettingsStore): number {
+  if (settings.has('sp_total')) return settings.readInt('sp_total');
+  const total = dialogGoalSum(settings);
+  const sum = Number.isSafeInteger(total) ? total : 0;
+  if (sum !== 0) log.warnOnce('settings:goal', `No goal stored; using the goal dialog's total of ${sum} ml`);
+  return sum;
 }
 
 /**

@@ -9,8 +9,9 @@ class MainViewController: CAPBridgeViewController {
     }
 }
 
-/// The native side of "kestrun.native/utils". Its one method, "updateInfo", is an Android
-/// matter (the home-screen widget); on iOS every call gets the not-implemented answer.
+/// The native side of "kestrun.native/utils". Its one method, "updateInfo", feeds the Android
+/// home-screen widget; iOS has no widget, so the call is taken and nothing is kept. Other
+/// methods get the not-implemented answer.
 @objc(KestrunUtilsPlugin)
 public class KestrunUtilsPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "KestrunUtilsPlugin"
@@ -20,7 +21,11 @@ public class KestrunUtilsPlugin: CAPPlugin, CAPBridgedPlugin {
     ]
 
     @objc func invoke(_ call: CAPPluginCall) {
-        call.unimplemented("notImplemented")
+        guard call.getString("method") == "updateInfo" else {
+            call.unimplemented("notImplemented")
+            return
+        }
+        call.resolve()
     }
 }
 

@@ -46,8 +46,13 @@ export class WaterBloc {
 
   // The drink operations resolve once updatePercent has run; callers need not wait.
 
-  addDayBean(year: number, month: number, day: number, bean: DayBean): Promise<void> {
-    return this.thenUpdatePercent(this.repository.addDayBean(year, month, day, bean), year, month, day);
+  addDayBean(year: number, month: number, day: number, bean: DayBean, placed?: (index: number) => void): Promise<void> {
+    return this.thenUpdatePercent(this.repository.addDayBean(year, month, day, bean, placed), year, month, day);
+  }
+
+  /** Takes back a drink `addDayBean` recorded (see WaterRepository.removeDayBean). */
+  removeDayBean(year: number, month: number, day: number, bean: DayBean, index?: number): Promise<void> {
+    return this.thenUpdatePercent(this.repository.removeDayBean(year, month, day, bean, index), year, month, day);
   }
 
   copyDayBean(year: number, month: number, day: number, index: number): Promise<void> {

@@ -608,3 +608,48 @@ describe('records', () => {
     expect(cupCompanionToString({ amount: 300, amountCup: 300 })).toBe('CupCompanion(amount: 300, amountCup: 300)');
   });
 });
+
+describe('a day with more than one row', () => {
+  const entry = (hour: number, minute: number, amount: number) => ({ hour, minute, amount, amountCup: amount });
+  /** The app's schema with rows written by another hand: 5 March twice (three times with `third`), 6 March once. */
+  function twiceFile(third = false): void {
+    const raw = new Database(file);
+    raw.exec(CupTable.createSql);
+    raw.exec(HistoryTable.createSql);
+    raw.pragma('user_version = 1');
+    const insert = raw.prepare('INSERT INTO history (time, year, month, day, amount, percentage, weight, list_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    const t = new Date(2024, 2, 5).getTime();
+    insert.run(t, 2024, 3, 5, 1000, 50, 70, JSON.stringify([entry(9, 0, 700), entry(14, 30, 300)]));
+    insert.run(t + 1, 2024, 3, 5, 999, 99, 80, JSON.stringify([entry(8, 15, 200), entry(14, 30, 500)]));
+    insert.run(new Date(2024, 2, 6).getTime(), 2024, 3, 6, 300, 15, 70, JSON.stringify([entry(10, 0, 300)]));
+    if (third) insert.run(t, 2024, 3, 5, 100, 5, 70, JSON.stringify([entry(23, 59, 100)]));
+    raw.close();
+  }
+
+  it.each([
+    ['two rows', false, [entry(8, 15, 200), entry(9, 0, 700), entry(14, 30, 300), entry(14, 30, 500)], 1700, 85],
+    ['three rows', true, [entry(8, 15, 200), entry(9, 0, 700), entry(14, 30, 300), entry(14, 30, 500), entry(23, 59, 100)], 1800, 90],
+  ])('%s: refused at the opening with the day named, and mended into one row in time order', async (_name, third, entries, amount, percentage) => {
+    twiceFile(third);
+    const db = openDb();
+    await expect(db.ready()).rejects.toMatchObject({ name: 'DatabaseDuplicateDaysError', days: [{ year: 2024, month: 3, day: 5, rows: third ? 3 : 2 }] });
+    expect(await db.repairDuplicateDays((a) => Math.trunc((a / 2000) * 100))).toBe(1);
+    await db.ready();
+    const mended = await db.queryHistoryWithDate(new DateInfo(2024, 3, 5));
+    expect(mended?.toJson()).toMatchObject({ id: 1, time: new Date(2024, 2, 5).getTime(), weight: 70, amount, percentage, listDay: JSON.stringify(entries) });
+    expect((await db.queryHistoryWithDate(new DateInfo(2024, 3, 6)))?.amount).toBe(300);
+  });
+
+  it('a repair that meets an entry list it cannot read changes nothing', async () => {
+    twiceFile();
+    const raw = new Database(file);
+    raw.exec(`UPDATE history SET list_day = '[{"hour":"eight"}]' WHERE id = 2`);
+    raw.close();
+    const rows = () => inspect((r) => r.prepare('SELECT * FROM history ORDER BY id').all());
+    const before = rows();
+    const log = captureLog();
+    await expect(openDb().repairDuplicateDays(() => 0)).rejects.toThrow();
+    log.stop();
+    expect(rows()).toEqual(before);
+  });
+});

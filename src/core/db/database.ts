@@ -4,11 +4,12 @@
  */
 import { Observable, ReplaySubject, Subject, filter, share } from 'rxjs';
 import { log } from '../log.ts';
-import { parseDayList, type DateInfo } from '../model/beans.ts';
+import { dayListText, parseDayList, type DateInfo } from '../model/beans.ts';
 import { getMonthLastDay, today } from '../time.ts';
 import { PendingWrites } from '../pending-writes.ts';
 import {
   DatabaseDamagedError,
+  DatabaseDuplicateDaysError,
   DatabaseError,
   DatabaseOpenError,
   DatabaseSchemaError,
@@ -17,8 +18,19 @@ import {
   StatementError,
   TooManyRowsError,
   ValueTypeError,
+  type DuplicatedDay,
 } from './errors.ts';
-import { type CupData, HistoryData, checkedValues, cupFromRow, type ColumnValue, historyFromRow, type CupCompanion, type HistoryCompanion } from './records.ts';
+import {
+  type CupData,
+  type DayMark,
+  HistoryData,
+  checkedValues,
+  cupFromRow,
+  type ColumnValue,
+  historyFromRow,
+  type CupCompanion,
+  type HistoryCompanion,
+} from './records.ts';
 import { ALL_TABLES, CupTable, HistoryTable, SCHEMA_VERSION, type TableName, type TableSpec } from './schema.ts';
 import type { SqlDriver, SqlResult, SqlRow, SqlValue } from './sql-driver.ts';
 
@@ -97,6 +109,25 @@ export class MyDatabase {
   async queryMonthsOfYear(year: number): Promise<PromiseSettledResult<HistoryData[]>[]> {
     const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ?`, [year]);
     return groupBy(result.rows, 'month', 12).map((rows) => settle(() => rows.map(historyFromRow)));
+  }
+
+  /**
+   * Every day's date, amount and percentage, in date order, in one statement: what streaks and
+   * insights are worked out from. Rows without a whole date are left out; a missing amount or
+   * percentage reads as 0.
+   */
+  async queryDayMarks(): Promise<DayMark[]> {
+    const result = await this.statement(
+      'SELECT year AS y, month AS m, day AS d, amount AS a, percentage AS p FROM history ' +
+        'WHERE year IS NOT NULL AND month IS NOT NULL AND day IS NOT NULL ORDER BY year, month, day',
+    );
+    return result.rows.map((r) => ({
+      year: Number(r['y']),
+      month: Number(r['m']),
+      day: Number(r['d']),
+      amount: Number(r['a'] ?? 0),
+      percentage: Number(r['p'] ?? 0),
+    }));
   }
 
   /** Rows with a recorded weight (0 included, NULL left out), lightest first. */
@@ -216,6 +247,59 @@ export class MyDatabase {
     );
   }
 
+  /**
+   * Makes each day that has more than one row one row again: its entries in time order (those of
+   * one time in row order), the amount their sum, the percentage as `percentage` gives it; the
+   * day's first row keeps its id, time and weight, the others go. All days in one transaction, or
+   * none. Meant for a file that `ready` refused with DatabaseDuplicateDaysError; the next
+   * statement reads the file again. Resolves with the number of days mended.
+   */
+  async repairDuplicateDays(percentage: (amount: number) => number): Promise<number> {
+    await this.driver.open();
+    const days = (await this.driver.run(DUPLICATED_DAYS_SQL, [])).rows.map(duplicatedDay);
+    if (days.length === 0) return 0;
+    await this.beforeFirstWrite();
+    await this.driver.run('BEGIN IMMEDIATE', []);
+    try {
+      for (const day of days) {
+        const rows = (
+          await this.driver.run(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ? AND month = ? AND day = ? ORDER BY id`, [day.year, day.month, day.day])
+        ).rows.map(historyFromRow);
+        const [first, ...others] = rows;
+        if (first === undefined) continue;
+        const entries = rows
+          .flatMap((row) => parseDayList(row.listDay))
+          .map((entry, order) => ({ entry, order }))
+          .sort((a, b) => a.entry.hour * 60 + a.entry.minute - (b.entry.hour * 60 + b.entry.minute) || a.order - b.order)
+          .map((e) => e.entry);
+        const amount = Math.max(
+          0,
+          entries.reduce((total, e) => total + (e.amount ?? 0), 0),
+        );
+        const merged = first.copyWith({ amount, listDay: dayListText(entries), percentage: percentage(amount) });
+        const values = new Map(checkedValues(HistoryTable, merged, 'repairDuplicateDays').map((v) => [v.column, v.value]));
+        const columns = HistoryTable.columns.filter((c) => c.column !== 'id');
+        await this.driver.run(`UPDATE history SET ${columns.map((c) => `${c.column} = ?`).join(', ')} WHERE id = ?`, [
+          ...columns.map((c) => values.get(c.column) ?? null),
+          first.id,
+        ]);
+        await this.driver.run(
+          `DELETE FROM history WHERE id IN (${others.map(() => '?').join(', ')})`,
+          others.map((r) => r.id),
+        );
+      }
+      await this.driver.run('COMMIT', []);
+    } catch (error) {
+      await this.driver.run('ROLLBACK', []).catch((rollback: unknown) => log.error('Could not roll back the repair', rollback));
+      throw error;
+    }
+    log.info(`Mended ${days.length} day(s) recorded more than once`);
+    this.opening = undefined;
+    this.writesIssued.history++;
+    this.tableWrites.next('history');
+    return days.length;
+  }
+
   /** Schema version and row counts; for diagnostic screens only. */
   async summary(): Promise<DatabaseSummary> {
     const version = await this.statement('PRAGMA user_version');
@@ -274,6 +358,8 @@ export class MyDatabase {
   /** The day's one row or none, read back as the screens and the entry operations need it. */
   private oneDayRow(date: Pick<DateInfo, 'year' | 'month' | 'day'>, rows: readonly SqlRow[]): HistoryData | undefined {
     if (rows.length > 1) {
+      // Found after the opening (another writer): a day no drink can be added to is said, not eaten.
+      this.damageFound.next(new DatabaseDuplicateDaysError([{ year: date.year, month: date.month, day: date.day, rows: rows.length }]));
       throw new TooManyRowsError(rows.length, `history on ${date.year}-${date.month}-${date.day}`);
     }
     const row = rows[0];
@@ -464,6 +550,9 @@ export class MyDatabase {
       if (badHistory > 0 || badCups > 0) {
         throw new DatabaseDamagedError(`The database file holds ${badHistory} day rows and ${badCups} cup rows that cannot be read; it is left unchanged.`);
       }
+      // A day with two rows could be neither shown nor added to.
+      const twice = (await this.driver.run(DUPLICATED_DAYS_SQL, [])).rows;
+      if (twice.length > 0) throw new DatabaseDuplicateDaysError(twice.map(duplicatedDay));
       return 'ours';
     } catch (error) {
       throw classified(error);
@@ -503,6 +592,12 @@ const DAMAGED_ROWS_SQL =
     .map(wholeOrNull)
     .join(' AND ')} AND ${READABLE_LIST_DAY})) AS history, ` +
   `(SELECT COUNT(*) FROM cup WHERE NOT (typeof(id) = 'integer' AND ${wholeOrNull('amount')} AND ${wholeOrNull('amount_cup')})) AS cups`;
+
+const DUPLICATED_DAYS_SQL = 'SELECT year, month, day, COUNT(*) AS n FROM history GROUP BY year, month, day HAVING COUNT(*) > 1 ORDER BY year, month, day';
+
+function duplicatedDay(row: SqlRow): DuplicatedDay {
+  return { year: Number(row['year']), month: Number(row['month']), day: Number(row['day']), rows: Number(row['n']) };
+}
 
 /** A failure while reading the file, named by what it says about the file. */
 function classified(error: unknown): DatabaseError {

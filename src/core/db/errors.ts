@@ -68,3 +68,28 @@ export class StatementError extends DatabaseError {
 export class DatabaseInUseError extends DatabaseOpenError {
   override name = 'DatabaseInUseError';
 }
+
+/** A calendar day as the file holds it, with how many day rows it has. */
+export interface DuplicatedDay {
+  year: number;
+  month: number;
+  day: number;
+  rows: number;
+}
+
+/** Some day has more than one day row: no drink could be added to it until they are one again. */
+export class DatabaseDuplicateDaysError extends DatabaseDamagedError {
+  override name = 'DatabaseDuplicateDaysError';
+  constructor(readonly days: readonly DuplicatedDay[]) {
+    const list = days.map((d) => `${d.year}-${d.month}-${d.day} (${d.rows} rows)`).join(', ');
+    super(`The database file holds more than one day row for ${days.length} day(s): ${list}; it is left unchanged.`);
+  }
+}
+
+/**
+ * The file was taken away under the running app (the site's data cleared, its handles lost): what
+ * is written now would not be kept.
+ */
+export class DatabaseGoneError extends DatabaseOpenError {
+  override name = 'DatabaseGoneError';
+}

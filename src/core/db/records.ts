@@ -122,6 +122,15 @@ export class HistoryData {
   }
 }
 
+/** A day row as streaks and insights read it: its date, amount (ml) and percentage. */
+export interface DayMark {
+  year: number;
+  month: number;
+  day: number;
+  amount: number;
+  percentage: number;
+}
+
 export interface CupFields {
   id: number;
   amount?: number;

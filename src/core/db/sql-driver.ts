@@ -27,4 +27,12 @@ export interface SqlDriver {
    * instance of the app can open it (a browser tab taking over); later statements fail.
    */
   release?(): Promise<void>;
+  /** The file's bytes as they are (its log folded in where the file can be read): for the user to keep or send. */
+  fileBytes?(): Promise<Uint8Array>;
+  /**
+   * Keeps a copy of the file as it is beside the app's data, named with `label`; with `remove`,
+   * the file itself then goes, so that the next opening starts an empty one. Resolves with the
+   * copy's name.
+   */
+  keepCopy?(label: string, remove?: boolean): Promise<string>;
 }

@@ -149,6 +149,19 @@ export const messages = {
   dataElsewhereText:
     'Hydrivo works in one tab or window at a time, so that no drink is lost. It is in use elsewhere now, and nothing you do here is recorded. Your drinks and settings are safe.',
   dataUseHere: 'Use Hydrivo here',
+  dataDuplicateTitle: 'A day is recorded twice',
+  dataDuplicateText:
+    'The file where Hydrivo keeps your drinks holds two records for the same day, so no drink could be added to it. Nothing has been changed. Repair makes each such day one record again, with all its drinks in time order; a copy of the file as it is now is kept first.',
+  dataGoneTitle: 'Your data was removed',
+  dataGoneText:
+    'The storage where Hydrivo keeps your drinks was taken away while the app was open (for example, the site’s data was cleared), so the drinks you add can’t be kept. Nothing has been recorded since. Try again to start afresh.',
+  dataRepair: 'Repair',
+  dataSave: 'Save the file as it is',
+  dataSaved: 'The file has been saved: ',
+  dataStartEmpty: 'Start with an empty history',
+  dataKeptAside: 'The file has been kept aside on this device: ',
+  dataActionFailed: 'That did not work: ',
+  dataWhatNow: 'You can save the file as it is, to keep it or to send it, or start with an empty history: the file is kept aside, never deleted.',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof messages;

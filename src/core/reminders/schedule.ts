@@ -9,7 +9,7 @@ import type { NotificationScheduler, ScheduledNotification } from '../ports.ts';
 import { REMINDER_MODE } from '../settings/keys.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import { localDateTime, today, weekdayOf } from '../time.ts';
-import { ml2flOz, volumeUnit } from '../units.ts';
+import { ml2flOz, storedGoal, volumeUnit } from '../units.ts';
 import { pairwise, type Subscription } from 'rxjs';
 import { DRINK_ACTION, NOTIFICATION_TITLE, armNotifications, notificationPermissionSubject, scheduleNotification } from './notification-service.ts';
 import { ARMING_HORIZON, planReminders, type ArmingHorizon, type PlannedReminder } from './plan.ts';
@@ -146,7 +146,8 @@ export function setAppClock(ctx: ReminderContext, now: Date = new Date()): Promi
   const settings = ctx.settings;
   const mode = settings.readInt('sp_warning_mode');
   const reminders = mode === REMINDER_MODE.off ? [] : readReminders(settings);
-  const goal = settings.readInt('sp_total');
+  // The goal the home gauge shows.
+  const goal = storedGoal(settings);
   const isFloz = settings.readBool('sp_fl_oz');
   const window = {
     startHour: settings.readInt('sp_start_hour'),

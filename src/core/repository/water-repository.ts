@@ -1,10 +1,11 @@
 import { BehaviorSubject, EMPTY, Subject, catchError, distinctUntilChanged, filter, merge, switchMap, type Observable } from 'rxjs';
 import type { MyDatabase } from '../db/database.ts';
-import { HistoryData, type CupCompanion, type CupData, type HistoryCompanion } from '../db/records.ts';
+import { HistoryData, type CupCompanion, type CupData, type DayMark, type HistoryCompanion } from '../db/records.ts';
 import { log } from '../log.ts';
 import { DateInfo, DayBean, dayListText, parseDayList } from '../model/beans.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import { localMidnight, today } from '../time.ts';
+import { storedGoal } from '../units.ts';
 
 /**
  * A day's intake as a percentage of the goal: amount ÷ goal × 100 in double precision
@@ -94,19 +95,27 @@ export class WaterRepository {
   private readonly storedSubject = new Subject<HistoryData>();
   /** Each day row once the database has answered its write (a drink added, changed or deleted). */
   readonly dayStored: Observable<HistoryData> = this.storedSubject.asObservable();
+  private readonly reloaded = new Subject<void>();
 
   readonly isFlozStream: Observable<boolean>;
   readonly totalAmountStream: Observable<number>;
   readonly reminderStream: Observable<boolean>;
   /** The selected day's row, or undefined while it has none; today until `setDate` is called. */
   readonly selectedDayHistory: Observable<HistoryData | undefined>;
+  /** Every day row as an entry operation has just made it (of any day), and again once stored. */
+  readonly dayRows: Observable<HistoryData> = this.written.asObservable();
+  /**
+   * The day rows changed otherwise than by an entry operation (a restore, a row added directly, a
+   * write that failed): what was learnt of them from `dayRows` must be read again.
+   */
+  readonly daysReloaded: Observable<void> = this.reloaded.asObservable();
 
   constructor(
     private readonly settings: SettingsStore,
     readonly database: MyDatabase,
   ) {
     this._isFloz = settings.readBool('sp_fl_oz');
-    this._totalAmount = settings.readInt('sp_total');
+    this._totalAmount = storedGoal(settings);
     this.isFlozSubject = new BehaviorSubject(this._isFloz);
     this.totalAmountSubject = new BehaviorSubject(this._totalAmount);
     this.isFlozStream = this.isFlozSubject.asObservable();
@@ -146,7 +155,8 @@ export class WaterRepository {
     this.dateSource.next(new DateInfo(year, month, day));
   }
 
-  addDayBean(year: number, month: number, day: number, bean: DayBean): Promise<void> {
+  /** `placed`, when given, is told the entry's index in the day's list once the entry is in it. */
+  addDayBean(year: number, month: number, day: number, bean: DayBean, placed?: (index: number) => void): Promise<void> {
     return this.entryOperation('addDayBean', year, month, day, (row) => {
       const amount = bean.amount;
       const amountCup = bean.amountCup;
@@ -155,6 +165,7 @@ export class WaterRepository {
       }
       const entry = new DayBean(bean.hour, bean.minute, amount, amountCup);
       if (row === undefined) {
+        placed?.(0);
         // Its id comes with the answer to its insert.
         return new HistoryData({
           id: 0,
@@ -170,6 +181,7 @@ export class WaterRepository {
       }
       const entries = parseDayList(row.listDay);
       entries.push(entry);
+      placed?.(entries.length - 1);
       return this.changedDay(row, { entries, amount: (row.amount ?? 0) + amount });
     });
   }
@@ -202,9 +214,32 @@ export class WaterRepository {
     });
   }
 
+  /**
+   * Takes back a drink that `addDayBean` recorded: removes the entry at `index` when it is still
+   * that drink (same time, amount and cup), else the last entry that is; nothing when none is.
+   * Stored like any delete.
+   */
+  removeDayBean(year: number, month: number, day: number, bean: DayBean, index?: number): Promise<void> {
+    const same = (e: DayBean) => e.hour === bean.hour && e.minute === bean.minute && e.amount === bean.amount && e.amountCup === bean.amountCup;
+    return this.entryOperation('removeDayBean', year, month, day, (row) => {
+      const entries = row === undefined ? [] : parseDayList(row.listDay);
+      const at = index !== undefined && entries[index] !== undefined && same(entries[index]) ? index : entries.findLastIndex(same);
+      if (row === undefined || at < 0) {
+        log.warn(`removeDayBean: the drink is no longer on ${year}-${month}-${day}; nothing changed`);
+        return undefined;
+      }
+      const [removed] = entries.splice(at, 1);
+      return this.changedDay(row, { entries, amount: Math.max(0, (row.amount ?? 0) - (removed?.amount ?? 0)) });
+    });
+  }
+
   /** Inserts a day row with all eight values; completes when the insert has finished. */
   async addHistory(time: number, year: number, month: number, day: number, amount: number, percentage: number, weight: number, listDay: string): Promise<void> {
-    await this.database.addHistory({ time, year, month, day, amount, percentage, weight, listDay });
+    try {
+      await this.database.addHistory({ time, year, month, day, amount, percentage, weight, listDay });
+    } finally {
+      this.reloaded.next();
+    }
   }
 
   addCup(companion: CupCompanion): Promise<number> {
@@ -252,6 +287,11 @@ export class WaterRepository {
     return this.database.queryHistoryWithDate(date);
   }
 
+  /** Every day's date, amount and percentage, in date order (see MyDatabase.queryDayMarks). */
+  queryDayMarks(): Promise<DayMark[]> {
+    return this.database.queryDayMarks();
+  }
+
   /** Each day of the month as `queryHistoryWithDate` answers it, in one read: day d at index d − 1. */
   queryDaysOfMonth(year: number, month: number): Promise<PromiseSettledResult<HistoryData | undefined>[]> {
     return this.database.queryDaysOfMonth(year, month);
@@ -288,11 +328,12 @@ export class WaterRepository {
     for (const [key, state] of this.days) if (!state.writing && state.waiting.length === 0) this.days.delete(key);
     this.knownWrites = this.database.historyWritesIssued;
     this._isFloz = this.settings.readBool('sp_fl_oz');
-    this._totalAmount = this.settings.readInt('sp_total');
+    this._totalAmount = storedGoal(this.settings);
     this.isFlozSubject.next(this._isFloz);
     this.totalAmountSubject.next(this._totalAmount);
     this.reminderSubject.next(true);
     this.dateSource.next(this.dateSource.value);
+    this.reloaded.next();
   }
 
   /** Reads today's row and the cups ahead of the home screen's first watches (see MyDatabase.warmUp). */
@@ -397,6 +438,7 @@ export class WaterRepository {
         state.waiting = [];
         // Show what is really stored again.
         this.dateSource.next(this.dateSource.value);
+        this.reloaded.next();
       },
     );
   }

@@ -23,6 +23,23 @@ export const SETTING_KEYS = {
   sp_shortcut: { type: 'bool', default: false },
 } as const;
 
+/**
+ * What a whole-number key can hold; a stored value outside reads as the key's default. Keys not
+ * listed hold any safe integer (the goal's adjustments are signed). The goal itself is at least
+ * 1 ml: a stored 0 or below is no goal the app ever sets (the goal dialog makes a negative sum 1).
+ */
+export const INT_KEY_RANGES: Partial<Record<IntKey, readonly [number, number]>> = {
+  sp_carat: [0, Number.MAX_SAFE_INTEGER],
+  sp_total: [1, Number.MAX_SAFE_INTEGER],
+  sp_total_recommend: [0, Number.MAX_SAFE_INTEGER],
+  sp_start_hour: [0, 23],
+  sp_start_minute: [0, 59],
+  sp_end_hour: [0, 23],
+  sp_end_minute: [0, 59],
+  sp_warning_mode: [0, 2],
+  sp_time_last_hour: [0, 23],
+};
+
 /** The values of `sp_warning_mode`: automatic reminders, none while ahead of the goal, none at all. */
 export const REMINDER_MODE = { auto: 0, muteWhenAhead: 1, off: 2 } as const;
 

@@ -1,7 +1,7 @@
 import { log } from '../log.ts';
 import type { PreferencesBackend } from '../ports.ts';
 import { SerialQueue } from '../serial-queue.ts';
-import { SETTING_KEYS, isSettingKey, type BoolKey, type IntKey, type ListKey, type SettingKey } from './keys.ts';
+import { INT_KEY_RANGES, SETTING_KEYS, isSettingKey, type BoolKey, type IntKey, type ListKey, type SettingKey } from './keys.ts';
 
 type Value = boolean | number | readonly string[];
 
@@ -34,7 +34,7 @@ export class SettingsStore {
       const value = decode(key, text);
       if (value === undefined) {
         // Bad stored data never stops start-up: the key reads as its default.
-        log.warnOnce(`settings:${key}`, `Setting ${key} holds a value of the wrong type; using its default`, text);
+        log.warnOnce(`settings:${key}`, `Setting ${key} holds a value it cannot hold; using its default`, text);
         continue;
       }
       this.values.set(key, value);
@@ -118,7 +118,9 @@ function decode(key: SettingKey, text: string): Value | undefined {
     case 'int': {
       if (!/^-?\d+$/.test(text)) return undefined;
       const n = Number(text);
-      return Number.isSafeInteger(n) ? n : undefined;
+      if (!Number.isSafeInteger(n)) return undefined;
+      const [min, max] = INT_KEY_RANGES[key as IntKey] ?? [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
+      return n >= min && n <= max ? n : undefined;
     }
     case 'list': {
       try {

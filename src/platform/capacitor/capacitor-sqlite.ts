@@ -1,6 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlDriver, SqlResult, SqlRow, SqlValue } from '../../core/db/sql-driver.ts';
 import { databaseHoldingTheData } from './earlier-database.ts';
+import { sideFileMover } from './side-files.ts';
 
 /*
  * The plugin always appends "SQLite.db" to the name it is given, so the app's file on the device is
@@ -29,7 +30,7 @@ export class CapacitorSqlDriver implements SqlDriver {
 
   async open(): Promise<void> {
     if (this.connection) return;
-    const name = await databaseHoldingTheData(this.sqlite, this.platform);
+    const name = await databaseHoldingTheData(this.sqlite, this.platform, sideFileMover(this.platform));
     const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
     const known = (await this.sqlite.isConnection(name, false)).result === true;
     // Version 1 with no upgrade statements: the plugin leaves user_version to MyDatabase.

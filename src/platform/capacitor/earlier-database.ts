@@ -3,6 +3,8 @@
  * `<name>SQLite.db` in a folder of its own, while an earlier install of the app kept
  * `waterdb.sqlite` in the app's documents folder: at first start that file is moved into the
  * plugin's place with the plugin's own migration call, once, and never over a file already there.
+ * SQLite's side files go first, renamed after the moved file (the plugin's call would name them
+ * wrongly), through the file-system plugin (side-files.ts).
  */
 import { DatabaseOpenError } from '../../core/db/errors.ts';
 import { log } from '../../core/log.ts';
@@ -11,6 +13,8 @@ import { log } from '../../core/log.ts';
 export const APP_DATABASE = 'waterdb';
 /** The earlier install's file; once moved it is the plugin database of this name (`waterdb.sqliteSQLite.db`). */
 export const EARLIER_FILE = 'waterdb.sqlite';
+/** The moved file's name in the plugin's database folder. */
+export const MOVED_FILE = `${EARLIER_FILE}SQLite.db`;
 
 /**
  * Where an earlier install may have left its file, in the plugin's folder names: on Android the
@@ -21,6 +25,18 @@ export const EARLIER_FOLDERS: Readonly<Record<'android' | 'ios', readonly string
   android: ['files', 'files/../app_flutter'],
   ios: ['default'],
 };
+
+/**
+ * What SQLite may keep beside the file: writes already committed but not yet copied into it
+ * (`-wal`), or the undo record of a write cut short (`-journal`). Left behind, the first is lost
+ * history and the second a half-done write; so they move with the file, and before it.
+ */
+export const SIDE_FILES = ['-wal', '-journal'] as const;
+
+/** Moves a file from a folder (in the plugin's folder names) into the plugin's database folder. */
+export interface SideFileMover {
+  move(folder: string, name: string, to: string): Promise<void>;
+}
 
 /** The plugin calls the move needs (SQLiteConnection has them). */
 export interface MigrationCalls {
@@ -33,7 +49,7 @@ export interface MigrationCalls {
  * The name of the plugin database that holds the app's data, moving an earlier install's file
  * into the plugin's place first when there is one and nothing would be written over.
  */
-export async function databaseHoldingTheData(plugin: MigrationCalls, platform: 'android' | 'ios'): Promise<string> {
+export async function databaseHoldingTheData(plugin: MigrationCalls, platform: 'android' | 'ios', sideFiles: SideFileMover): Promise<string> {
   // Moved at an earlier start: it stays the data.
   if ((await plugin.isDatabase(EARLIER_FILE)).result === true) return EARLIER_FILE;
   // The app's own file: never replaced by an earlier one found later.
@@ -48,6 +64,10 @@ export async function databaseHoldingTheData(plugin: MigrationCalls, platform: '
     }
     if (!files.includes(EARLIER_FILE)) continue;
     try {
+      // The file last: until it has moved, the next start looks here again.
+      for (const suffix of SIDE_FILES) {
+        if (files.includes(EARLIER_FILE + suffix)) await sideFiles.move(folder, EARLIER_FILE + suffix, MOVED_FILE + suffix);
+      }
       await plugin.moveDatabasesAndAddSuffix(folder, [EARLIER_FILE]);
     } catch (error) {
       // Starting on an empty file instead would hide the history for good.

@@ -3,17 +3,9 @@ import type { PermissionState } from '@capacitor/core';
 import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { log } from '../../core/log.ts';
 import type { NotificationPermission, NotificationScheduler, NotificationTap, PlatformInfo, ScheduledNotification } from '../../core/ports.ts';
+import { REMINDER_CHANNEL, ReminderChannel } from './notification-channel.ts';
 
-/** The Android channel every reminder is posted to. */
-export const REMINDER_CHANNEL = {
-  id: '4',
-  name: 'Hydrivo',
-  description: 'Remember about it',
-  // Default importance; no sound given, so the channel keeps the system's default sound.
-  importance: 3,
-  vibration: true,
-  lights: false,
-} as const;
+export { REMINDER_CHANNEL };
 
 const SMALL_ICON = 'ic_launcher';
 /** Every reminder is in one group (Android) or thread (iOS), so the tray shows one stack, not a pile. */
@@ -39,13 +31,14 @@ function permissionOf(state: PermissionState): NotificationPermission {
 
 /** The phones' scheduler: @capacitor/local-notifications, one-shot at an absolute instant. */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
-  private channelReady: Promise<void> | undefined;
   /** The button title the action type was registered with. */
   private actionTypeTitle: string | undefined;
 
   constructor(
     private readonly platform: PlatformInfo,
     private readonly plugin: LocalNotificationsPlugin = LocalNotifications,
+    // Set up at start by the composition root; tried again here while it has failed.
+    private readonly channel = new ReminderChannel(plugin),
   ) {}
 
   async initialize(onTap: (tap: NotificationTap) => void, onForeground: (n: ScheduledNotification) => void): Promise<boolean> {
@@ -78,7 +71,8 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
     if (notifications.length === 0) return;
-    if (this.platform.platform === 'android') await this.ensureChannel();
+    // Still missing, the reminders are handed over all the same: a later start may yet make it before they fire.
+    if (this.platform.platform === 'android') await this.channel.ready();
     await this.ensureActionType(notifications);
     const schemas = notifications.map((n) => this.schemaOf(n));
     try {
@@ -166,18 +160,5 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     } catch (error) {
       log.warn('Could not register the reminder button', error);
     }
-  }
-
-  /** Creates the reminder channel once, and only when missing, so a user's changes to it stay. */
-  private ensureChannel(): Promise<void> {
-    this.channelReady ??= (async () => {
-      const { channels } = await this.plugin.listChannels();
-      if (!channels.some((c) => c.id === REMINDER_CHANNEL.id)) await this.plugin.createChannel({ ...REMINDER_CHANNEL });
-    })().catch((error: unknown) => {
-      // Try again with the next reminder; this one still goes to the scheduler.
-      this.channelReady = undefined;
-      log.warn('Could not set up the reminder channel', error);
-    });
-    return this.channelReady;
   }
 }

@@ -120,6 +120,44 @@ function run(sql: string, params: readonly (number | string | null)[]): SqlResul
   }
 }
 
+/** Where copies of the file are kept aside: a folder of the origin-private file system of its own. */
+const KEPT_FOLDER = 'hydrivo-kept';
+
+/** The file's bytes as they are; where it can be read as a database, with its log folded in first. */
+async function currentBytes(): Promise<Uint8Array> {
+  const installed = await installPool();
+  if (db) {
+    try {
+      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    } catch {
+      // Not readable as a database: its bytes as they are.
+    }
+  }
+  return installed.exportFile(FILE);
+}
+
+/** Writes a copy of the file into the folder kept aside; with `remove`, the file itself goes after. */
+async function keepCopy(label: string, remove: boolean): Promise<string> {
+  const bytes = await currentBytes();
+  const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(KEPT_FOLDER, { create: true });
+  const name = `waterdb-${label.replace(/[^\w.-]/g, '-')}.sqlite`;
+  const access = await (await folder.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    if (access.write(bytes, { at: 0 }) !== bytes.byteLength) throw new Error('The copy could not be written whole.');
+    access.flush();
+  } finally {
+    access.close();
+  }
+  if (remove) {
+    const installed = await installPool();
+    close();
+    installed.unlink(`${FILE}-wal`);
+    installed.unlink(FILE);
+  }
+  return `${KEPT_FOLDER}/${name}`;
+}
+
 function failure(error: unknown): WorkerFailure {
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
@@ -146,6 +184,12 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         // The copy is the main file alone: fold the log into it first.
         db?.exec('PRAGMA wal_checkpoint(TRUNCATE)');
         return { id: request.id, ok: true, value: (await installPool()).exportFile(FILE) };
+      case 'bytes': {
+        const bytes = await currentBytes();
+        return { id: request.id, ok: true, value: bytes };
+      }
+      case 'keep':
+        return { id: request.id, ok: true, value: await keepCopy(request.label, request.remove) };
       case 'import': {
         const installed = await installPool();
         // Replaces the whole file; the next statement reopens it.

@@ -12,6 +12,8 @@ export type WorkerRequest =
   | { id: number; type: 'prepare' }
   | { id: number; type: 'release' }
   | { id: number; type: 'export' }
+  | { id: number; type: 'bytes' }
+  | { id: number; type: 'keep'; label: string; remove: boolean }
   | { id: number; type: 'import'; bytes: Uint8Array };
 
 export interface WorkerFailure {
@@ -19,10 +21,10 @@ export interface WorkerFailure {
   message: string;
 }
 
-export type WorkerAnswer = { id: number; ok: true; value: SqlResult | Uint8Array | null } | { id: number; ok: false; error: WorkerFailure };
+export type WorkerAnswer = { id: number; ok: true; value: SqlResult | Uint8Array | string | null } | { id: number; ok: false; error: WorkerFailure };
 
 interface Pending {
-  resolve: (value: SqlResult | Uint8Array | null) => void;
+  resolve: (value: SqlResult | Uint8Array | string | null) => void;
   reject: (error: Error) => void;
 }
 
@@ -112,7 +114,15 @@ export class WebSqlDriver implements SqlDriver {
     await this.request({ type: 'import', bytes });
   }
 
-  private request(body: DistributiveOmit<WorkerRequest, 'id'>): Promise<SqlResult | Uint8Array | null> {
+  async fileBytes(): Promise<Uint8Array> {
+    return (await this.request({ type: 'bytes' })) as Uint8Array;
+  }
+
+  async keepCopy(label: string, remove = false): Promise<string> {
+    return (await this.request({ type: 'keep', label, remove })) as string;
+  }
+
+  private request(body: DistributiveOmit<WorkerRequest, 'id'>): Promise<SqlResult | Uint8Array | string | null> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {

@@ -18,6 +18,8 @@ import { Title } from '../title-bar.tsx';
 import { NotificationNotice } from '../widgets/notification-notice.tsx';
 
 const ACCENT = '#0277bd';
+/** The height of the home indicator or the navigation bar under the page, when it draws under them. */
+const SAFE_BOTTOM = 'var(--ion-safe-area-bottom, 0px)';
 
 /** Chip order: Sunday first, then Monday … Saturday (weekday numbers 7, 1 … 6). */
 const WEEK_ORDER: readonly number[] = [7, 1, 2, 3, 4, 5, 6];
@@ -280,8 +282,12 @@ export function CalendarPage(props: { repository: WaterRepository }) {
       <Title text={l10n.calendarTitle} />
       <IonContent>
         <NotificationNotice />
-        <div style={{ paddingBottom: 96 }}>{reminders.map((bean) => _buildItem(bean))}</div>
-        <div slot="fixed" style={{ bottom: 17, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        {/* The add button keeps clear of the home indicator and the navigation bar; the list ends above it. */}
+        <div style={{ paddingBottom: `calc(96px + ${SAFE_BOTTOM})` }}>{reminders.map((bean) => _buildItem(bean))}</div>
+        <div
+          slot="fixed"
+          style={{ bottom: `calc(17px + ${SAFE_BOTTOM})`, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+        >
           <button
             type="button"
             aria-label="Add reminder"

@@ -18,7 +18,7 @@ import {
 import { log } from '../../core/log.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { today } from '../../core/time.ts';
-import { historyGoalSum, weightText } from '../../core/units.ts';
+import { historyGoalSum, storedGoal, weightText } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useCustomDialog } from '../dialog-host.tsx';
@@ -112,7 +112,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
 
   const _refresh = useCallback(
     (shown: HistoryPeriod) => {
-      const goal = settings.readInt('sp_total');
+      const goal = storedGoal(settings);
       const lbs = settings.readBool('sp_lbs');
       setIsLbs(lbs);
       setData(shown, goal, lbs);
@@ -159,7 +159,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     // Taps can come faster than renders: the next step must start from this one.
     periodRef.current = next;
     setPeriod(next);
-    setData(next, settings.readInt('sp_total'), settings.readBool('sp_lbs'));
+    setData(next, storedGoal(settings), settings.readBool('sp_lbs'));
   };
 
   const _last = () => show(previousPeriod(periodRef.current));
