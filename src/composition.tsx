@@ -17,6 +17,7 @@ import { WaterBloc } from './core/blocs/water-bloc.ts';
 import { ReminderDrinks } from './core/reminders/drink-action.ts';
 import { remindersFollowData } from './core/reminders/keep-armed.ts';
 import { drinkActionSubject } from './core/reminders/notification-service.ts';
+import { GoalCelebration } from './core/history/goal-celebration.ts';
 import { rearmWhenGranted } from './core/reminders/schedule.ts';
 import type { WaterRepository } from './core/repository/water-repository.ts';
 import type { SettingsStore } from './core/settings/settings-store.ts';
@@ -114,7 +115,8 @@ export function wireServices(parts: {
   const { settings, preferences, platform, localizations, adapters } = parts;
   const openStorePage = parts.openStorePage ?? (() => adapters.shell.launchUrl(storePageUrl(platform.platform)));
   const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, openStorePage);
-  const services = createAppServices({ settings, platform, ratePrompt, messages: localizations, ...adapters });
+  const goalCelebration = new GoalCelebration(preferences);
+  const services = createAppServices({ settings, platform, ratePrompt, goalCelebration, messages: localizations, ...adapters });
   rearmWhenGranted(services.reminders);
   return services;
 }

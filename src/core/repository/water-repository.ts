@@ -59,6 +59,12 @@ interface DayState {
   waiting: Waiting[];
 }
 
+/** A day row before and after an entry operation (before: none when the day had no row). */
+export interface DayRowChange {
+  before: HistoryData | undefined;
+  after: HistoryData;
+}
+
 /** What an operation's own step makes of the day: the new row, or undefined for "leave it". */
 type OwnStep = (row: HistoryData | undefined) => HistoryData | undefined;
 
@@ -95,6 +101,7 @@ export class WaterRepository {
   private readonly storedSubject = new Subject<HistoryData>();
   /** Each day row once the database has answered its write (a drink added, changed or deleted). */
   readonly dayStored: Observable<HistoryData> = this.storedSubject.asObservable();
+  private readonly changed = new Subject<DayRowChange>();
   private readonly reloaded = new Subject<void>();
 
   readonly isFlozStream: Observable<boolean>;
@@ -102,11 +109,11 @@ export class WaterRepository {
   readonly reminderStream: Observable<boolean>;
   /** The selected day's row, or undefined while it has none; today until `setDate` is called. */
   readonly selectedDayHistory: Observable<HistoryData | undefined>;
-  /** Every day row as an entry operation has just made it (of any day), and again once stored. */
-  readonly dayRows: Observable<HistoryData> = this.written.asObservable();
+  /** Every change an entry operation makes to a day row (of any day), as it is made. */
+  readonly dayChanges: Observable<DayRowChange> = this.changed.asObservable();
   /**
    * The day rows changed otherwise than by an entry operation (a restore, a row added directly, a
-   * write that failed): what was learnt of them from `dayRows` must be read again.
+   * write that failed): what was learnt of them from `dayChanges` must be read again.
    */
   readonly daysReloaded: Observable<void> = this.reloaded.asObservable();
 
@@ -459,7 +466,8 @@ export class WaterRepository {
           const date = new DateInfo(year, month, day);
           const key = dateKey(date);
           const known = await this.dayState(date, key);
-          const row = ownStep(known?.row);
+          const before = known?.row;
+          const row = ownStep(before);
           if (row === undefined) {
             await this.setDate(year, month, day);
             complete();
@@ -473,6 +481,7 @@ export class WaterRepository {
           state.row = row;
           state.waiting.push({ handOver: this.database.pendingWrites.begin(), complete });
           this.written.next(row);
+          this.changed.next({ before, after: row });
           if (!state.writing) this.flush(state);
           const selected = this.dateSource.value;
           if (selected === undefined || dateKey(selected) !== key) await this.setDate(year, month, day);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type Compon
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import { SplashChoice, firstRouteOf, splashGone, type FirstRoute } from '../first-screen.ts';
+import { whenIdle } from '../idle.ts';
 import { L10nProvider } from '../l10n.tsx';
 import { prefetchAll, runAhead } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
@@ -15,16 +16,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-
-/** Runs `task` when the page is next idle (soon, where the browser cannot tell); returns a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 200);
-  return () => clearTimeout(timer);
-}
 
 let shellLoading: Promise<ComponentType<AppShellProps>> | undefined;
 /** The screens by route name, once the shell has loaded. */

@@ -26,6 +26,7 @@ import { image } from '../images.ts';
 import { lazyComponent } from '../lazy.tsx';
 import { usePop } from '../navigation.ts';
 import { WeightDialog } from '../dialogs/weight-dialog.tsx';
+import { HistoryInsights } from './history-insights.tsx';
 import './history-page.css';
 
 // The chart library is only needed here; keep it out of the first route's bundle.
@@ -45,6 +46,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     const { year, month } = today();
     return { year, month };
   });
+  const [shownToday] = useState(today);
   const [period, setPeriod] = useState<HistoryPeriod>(() => ({ mode: HISTORY_MODE.month, year: current.year, month: current.month }));
   // What the charts show: a period's points with the axis of that period.
   const [drawn, setDrawn] = useState<{ series: HistorySeries; period: HistoryPeriod }>(() => ({ series: { intake: [], weight: [] }, period }));
@@ -278,6 +280,8 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                 <img src={image('history_add')} alt="" />
               </button>
             </section>
+
+            <HistoryInsights repository={repository} period={period} today={shownToday} isFloz={repository.isFloz} />
           </div>
         </div>
       </IonContent>

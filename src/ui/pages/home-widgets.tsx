@@ -35,7 +35,7 @@ export const HomeGauge = memo(function HomeGauge({ day$, isFloz$, total$, target
   const goal = shown(water?.totalAmount ?? 0, isFloz);
   const percent = water?.historyData?.percentage ?? 0;
   return (
-    <Gauge percent={percent} label={targetLabel}>
+    <Gauge percent={percent} label={targetLabel} className={percent >= 100 ? 'hy-gauge-met' : undefined}>
       <div className="hy-gauge-amount" data-testid="home-amount">
         <span className="hy-gauge-big">{amount}</span>
         <span className="hy-gauge-small">

@@ -33,15 +33,17 @@ export interface GaugeProps {
   children?: ReactNode;
   /** Accessible description of the filled share. */
   label?: string;
+  /** Classes beside its own (a state it shows). */
+  className?: string;
 }
 
 /** A dashboard-style progress arc, 212 × 212, with free content in its middle. */
-export const Gauge = memo(function Gauge({ percent, children, label }: GaugeProps) {
+export const Gauge = memo(function Gauge({ percent, children, label, className }: GaugeProps) {
   const share = Math.min(100, Math.max(0, Number.isFinite(percent) ? percent : 0)) / 100;
   const filled = ARC_LENGTH * share;
   return (
     <div
-      className="hy-gauge"
+      className={className === undefined ? 'hy-gauge' : `hy-gauge ${className}`}
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
