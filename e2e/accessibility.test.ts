@@ -1,14 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expectUsable } from './a11y.ts';
+import { expectUsable, weakFocus } from './a11y.ts';
 import { expect, pressBack, seedStored, test } from './fixtures.ts';
 
-// Every screen and dialog, walked as a user would, checked with axe and for hit areas, at a
-// phone's size and at a small phone's with text at 130 %.
+// Every screen and dialog, walked as a user would, checked with axe, for cut and overlapping text,
+// hit areas and the focus ring's contrast: at a phone's size, at the smallest phone's width, with
+// text at 130 % and at 200 % (a phone's largest text size), and in a tablet's and a desktop's window.
 
 const DONE = { sp_first: 'false', sp_carat: '70', sp_total_recommend: '2310', sp_total: '2000' };
 const NOW = new Date(2024, 2, 15, 10, 0);
-const REMINDERS = JSON.stringify([8, 12].map((hour) => JSON.stringify({ hour, minute: 0, isOpen: true, isUnfold: false, list: [1, 2, 3, 4, 5, 6, 7] })));
+// Two reminders on and one off, so that both states of the switch are measured.
+const REMINDERS = JSON.stringify(
+  [8, 12, 20].map((hour) => JSON.stringify({ hour, minute: 0, isOpen: hour !== 20, isUnfold: false, list: [1, 2, 3, 4, 5, 6, 7] })),
+);
 
 /** Screenshots for looking at by eye, when a folder is named. */
 const SHOTS = process.env.HYDRIVO_SHOTS;
@@ -22,6 +26,10 @@ interface Layout {
 const LAYOUTS: Layout[] = [
   { name: '390x844', viewport: { width: 390, height: 844 }, textScale: 1 },
   { name: '360x640-text130', viewport: { width: 360, height: 640 }, textScale: 1.3 },
+  { name: '390x844-text200', viewport: { width: 390, height: 844 }, textScale: 2 },
+  { name: '320x568', viewport: { width: 320, height: 568 }, textScale: 1 },
+  { name: '768x1024', viewport: { width: 768, height: 1024 }, textScale: 1 },
+  { name: '1280x800', viewport: { width: 1280, height: 800 }, textScale: 1 },
 ];
 
 /**
@@ -65,13 +73,17 @@ for (const layout of LAYOUTS) {
   test.describe(layout.name, () => {
     test.use({ viewport: layout.viewport });
 
-    /** Checks the screen as it is now, and keeps a picture of it when asked to. */
+    /**
+     * Checks the screen as it is now, and keeps a picture of it when asked to; then walks the
+     * keyboard focus round it (that moves the focus, so it comes last).
+     */
     const check = async (page: Page, name: string) => {
       await expectUsable(page, `${name} (${layout.name})`);
       if (SHOTS) {
         mkdirSync(SHOTS, { recursive: true });
         await page.screenshot({ path: `${SHOTS}/${layout.name}-${name}.png` });
       }
+      expect.soft(await weakFocus(page), `focus ring on ${name} (${layout.name})`).toEqual([]);
     };
 
     test.beforeEach(async ({ page }) => {

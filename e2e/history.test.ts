@@ -108,6 +108,24 @@ test('month and year stepping: day counts, the limits, and the turn of the year'
   await expect(period(page)).toHaveText('Jan 2021');
 });
 
+test('a period with nothing recorded says so in one line; a period with a day does not', async ({ page }) => {
+  await openHistory(page, [{ year: 2024, month: 2, day: 10, amount: 1000, percentage: 50, weight: 70 }]);
+  const empty = page.getByTestId('history-empty');
+  await expect(empty).toHaveText('Nothing recorded in this period. Drinks you add show here.');
+  await tap(page, 'Previous period');
+  await expect(period(page)).toHaveText('Feb 2024');
+  // Once every day of February has been read, the line is gone.
+  await values(page, 'Hydrate %', 29);
+  await values(page, 'Weight', 29);
+  await expect(empty).toHaveCount(0);
+  await page.getByRole('tab', { name: 'YEAR' }).click();
+  await values(page, 'Hydrate %', 12);
+  await expect(empty).toHaveCount(0);
+  await tap(page, 'Previous period');
+  await expect(period(page)).toHaveText('2023');
+  await expect(empty).toBeVisible();
+});
+
 test('month mode shows each day’s stored percentage and weight; year mode the month against the goal', async ({ page }) => {
   await openHistory(page, [
     // January 2023: 31 days, 31,000 ml at a 2000 ml goal is 50 %.

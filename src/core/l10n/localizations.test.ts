@@ -144,17 +144,23 @@ const STREAK_TEXTS: readonly (readonly [MessageKey, string])[] = [
   ['historyPerDay', 'a day'],
 ];
 
+// The one-line notes of a day and a period with nothing recorded.
+const EMPTY_STATES: readonly (readonly [MessageKey, string])[] = [
+  ['homeEmpty', 'No drinks yet. Tap a cup to add one.'],
+  ['historyEmpty', 'Nothing recorded in this period. Drinks you add show here.'],
+];
+
 describe('English texts', () => {
-  it('the catalog holds the 85 keys, and beyond them only the backup screen’s own, the notification notices, the streak texts and the data screens’ own', () => {
+  it('the catalog holds the 85 keys, and beyond them only the backup screen’s own, the notification notices, the streak texts, the empty states and the data screens’ own', () => {
     expect(ENGLISH).toHaveLength(85);
     const given = new Set<string>(ENGLISH.map(([k]) => k));
     expect(messageKeys.filter((k) => given.has(k)).sort()).toEqual([...given].sort());
-    const notices = new Set<string>([...NOTIFICATION_NOTICES, ...STREAK_TEXTS].map(([k]) => k));
+    const notices = new Set<string>([...NOTIFICATION_NOTICES, ...STREAK_TEXTS, ...EMPTY_STATES].map(([k]) => k));
     const added = messageKeys.filter((k) => !given.has(k) && !notices.has(k));
     expect(added.filter((k) => k !== 'settingBackup' && !k.startsWith('backup') && !k.startsWith('data'))).toEqual([]);
   });
 
-  it.each([...NOTIFICATION_NOTICES, ...STREAK_TEXTS])('%s reads its exact text', async (key, text) => {
+  it.each([...NOTIFICATION_NOTICES, ...STREAK_TEXTS, ...EMPTY_STATES])('%s reads its exact text', async (key, text) => {
     const l10n = await delegate.load('en_US');
     expect(l10n[key]).toBe(text);
   });

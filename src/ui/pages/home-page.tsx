@@ -197,9 +197,13 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   };
   const _changeDate = () => {
     followToday();
-    void overlays.open('date-picker', (control) => <HomeDatePicker today={datesRef.current.today} onPick={dateChange} onClosed={() => control.gone()} />, {
-      single: true,
-    });
+    void overlays.open(
+      'date-picker',
+      (control) => <HomeDatePicker today={datesRef.current.today} shown={selectedRef.current} onPick={dateChange} onClosed={() => control.gone()} />,
+      {
+        single: true,
+      },
+    );
   };
 
   const dayKind = dayKindOf(selectedDay, dates);
@@ -250,12 +254,13 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
             settings={settings}
             isToday={dayKind === 0}
             remindLabel="Next reminder"
+            emptyLabel={l10n.homeEmpty}
             onEntry={onEntry}
             onReminder={onReminder}
           />
         </div>
         <HomeUndoBar offer={undo} isFloz={isFloz} onUndo={onUndo} />
-        <HomeCupBand cups$={cupBloc.cups} customLabel={l10n.homeChangeDialogCustom} onCup={_drink} />
+        <HomeCupBand cups$={cupBloc.cups} isFloz$={repository.isFlozStream} customLabel={l10n.homeChangeDialogCustom} onCup={_drink} />
       </div>
     </IonPage>
   );
