@@ -132,7 +132,9 @@ export function RemindPage() {
         <div
           data-testid="remind-header"
           style={{
-            height: 143,
+            // 143 high, or more where large text needs it.
+            minHeight: 143,
+            boxSizing: 'border-box',
             backgroundImage: `url(${image(look.header)})`,
             backgroundSize: '100% 100%',
             display: 'flex',
@@ -160,7 +162,9 @@ export function RemindPage() {
               {look.title}
             </div>
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', gap: 24, flex: 1 }}>
+          <div
+            style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start', gap: '4px 16px', flex: 1, padding: '0 8px 6px' }}
+          >
             <ModeButton label="Reminders off" word={l10n.remindModeOff} picture={look.offButton} pressed={mode === REMINDER_MODE.off} onClick={_close} />
             <ModeButton
               label="Reminders when behind"
@@ -242,7 +246,9 @@ function ModeButton(props: { label: string; word: string; picture: string; press
   return (
     <button type="button" aria-label={props.label} aria-pressed={props.pressed} onClick={props.onClick} style={modeButton}>
       <img src={image(props.picture)} alt="" width={48} height={48} />
-      <span style={{ color: '#ffffff', fontSize: 13, lineHeight: '16px', fontWeight: props.pressed ? 700 : 500, whiteSpace: 'nowrap' }}>{props.word}</span>
+      <span style={{ color: '#ffffff', fontSize: 13, lineHeight: 1.2, fontWeight: props.pressed ? 700 : 500, textAlign: 'center', maxWidth: '100%' }}>
+        {props.word}
+      </span>
     </button>
   );
 }
@@ -252,6 +258,7 @@ const modeButton = {
   border: 'none',
   padding: 0,
   minWidth: 88,
+  maxWidth: '100%',
   minHeight: 44,
   display: 'flex',
   flexDirection: 'column',
