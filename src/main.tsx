@@ -22,6 +22,7 @@ import { appElement, loadAdapters, platformName, wireServices, type Adapters } f
 import { TabLock } from './platform/web/tab-lock.ts';
 import { DataProblemScreen, dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem-screen.tsx';
 import { downloadBytes } from './platform/web/download.ts';
+import { LocalStorageOutbox } from './platform/web/local-storage-outbox.ts';
 import { loadShell } from './ui/app/my-app.tsx';
 import { showStartFailure } from './ui/app/start-failure.ts';
 import { firstRouteOf } from './ui/first-screen.ts';
@@ -119,7 +120,11 @@ async function main(): Promise<void> {
       // Opened now, while the splash shows; a file the app cannot use gets a screen of its own.
       database.ready().catch((error: unknown) => showProblem(dataProblemOf(error), file));
       database.damage.subscribe((error) => showProblem(dataProblemOf(error), file));
-      repository = new WaterRepository(settings, database);
+      // In the browser a drink waits in the outbox until the database has answered it, so that a
+      // tab closed or reloaded right after a tap does not take the drink with it.
+      repository = new WaterRepository(settings, database, platform.platform === 'web' ? new LocalStorageOutbox() : undefined);
+      // Before any tap of this start: the drinks a page before this one left unanswered.
+      void repository.recoverOutbox().catch(() => undefined);
     } catch (error) {
       log.error('Start-up failed', error);
       showStartFailure(root, error);
