@@ -1,7 +1,8 @@
 /**
  * Browser benchmark of start-up with a long reminder list: 24, 1,000 and 5,000 stored reminders,
  * load to the home screen's first interactive frame, and load to the moment every reminder of
- * today and tomorrow is stored as pending. Prints figures; asserts nothing.
+ * today and tomorrow is stored as pending; and the manual reminder screen opened with 24 reminders
+ * and with the most it holds, a tap to every item drawn. Prints figures; asserts nothing.
  *
  *   npm run bench:reminders
  */
@@ -88,6 +89,52 @@ async function load(browser: Browser, list: { text: string; armed: number }): Pr
   }
 }
 
+/** The manual reminder screen holds at most this many (src/core/ranges.ts). */
+const SCREEN_COUNTS = [24, 288];
+
+// Runs in the page: the tap on the link to the manual screen, and the first frame after it with
+// every reminder's item drawn.
+function screenProbe(count: number): void {
+  const w = window as unknown as { __tap?: number; __drawn?: number };
+  document.addEventListener(
+    'click',
+    (ev) => {
+      if (!(ev.target instanceof Element) || ev.target.closest('a, [role="link"]')?.textContent?.trim() !== 'MANUALLY SET REMINDERS') return;
+      w.__tap = performance.now();
+      const check = () => {
+        if (document.querySelectorAll('[data-testid="reminder-item"]').length === count) w.__drawn = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    true,
+  );
+}
+
+async function openScreen(browser: Browser, count: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, serviceWorkers: 'block', timezoneId: 'UTC' });
+  try {
+    const page = await context.newPage();
+    await page.clock.install({ time: NOW });
+    const beans = Array.from({ length: count }, (_, i) =>
+      JSON.stringify({ hour: Math.floor((i * 5) / 60), minute: (i * 5) % 60, isOpen: true, isUnfold: false, list: [1, 2, 3, 4, 5, 6, 7] }),
+    );
+    await seedStored(page, { sp_first: 'false', sp_total: '2000', sp_list_calendar: JSON.stringify(beans) });
+    await page.addInitScript(screenProbe, count);
+    await page.goto(`${BASE}/`);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Reminder', exact: true }).click();
+    await page.getByRole('link', { name: 'MANUALLY SET REMINDERS' }).click();
+    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, undefined, { timeout: 120_000, polling: 50 });
+    return await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __drawn: number };
+      return w.__drawn - w.__tap;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -114,6 +161,14 @@ async function main(): Promise<void> {
     console.log('Home interactive: the first frame with the next-reminder item; without splash wait: the same less the');
     console.log(`splash screen's fixed ${SPLASH_WAIT_MS} ms. All armed and stored: the pending list holds every reminder of today and`);
     console.log('tomorrow (each stored time at most once a day), read from outside every 20 ms.');
+
+    console.log('\nmanual reminder screen   reminders   tap to every item drawn');
+    for (const count of SCREEN_COUNTS) {
+      const runs: number[] = [];
+      for (let i = 0; i < LOADS; i++) runs.push(await openScreen(browser, count));
+      console.log(`${''.padStart(22)}   ${String(count).padStart(9)}   ${`${median(runs).toFixed(0)} ms`.padStart(23)}`);
+    }
+    console.log(`Medians of ${LOADS} openings at normal CPU speed; from the tap on the link to the first frame with every item.`);
   } finally {
     await browser.close();
     if (server.pid !== undefined) process.kill(-server.pid);
