@@ -161,6 +161,9 @@ test('the date picker offers 1 January 2000 to today, opens on the day shown, an
   await expect(dayLabel(page)).toHaveText('Today');
 
   await page.getByTestId('home-day-label').click();
+  // Come in and at rest: the month button is named after its month once the picker is up. A tap
+  // on a day still sliding in is retried by scrolling the day into view, which turns the month.
+  await expect(picker.getByRole('button', { name: /^October 2020, / })).toBeVisible();
   await picker.locator('button[data-day="5"][data-month="10"]').click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(dayLabel(page)).toHaveText('2020-10-5');
