@@ -161,9 +161,12 @@ export async function clippedText(page: Page): Promise<string[]> {
 /**
  * The checks on what is on screen: no serious axe finding, no text cut or overlapping, no control
  * under 44 × 44, no stretched column. Soft, so a walk reports every screen it reaches.
+ * `beforeScrolling` runs once the screen has settled, before anything is scrolled.
  */
-export async function expectUsable(page: Page, name: string): Promise<void> {
+export async function expectUsable(page: Page, name: string, beforeScrolling?: () => Promise<void>): Promise<void> {
   await expectNoSeriousAxe(page, name);
+  // The hit-area probe scrolls each control into view: what wants the screen as it was goes first.
+  await beforeScrolling?.();
   expect.soft(await clippedText(page), `text cut off on ${name}`).toEqual([]);
   expect.soft(await overlappingText(page), `text overlapping on ${name}`).toEqual([]);
   expect.soft(await smallTargets(page), `controls under 44×44 on ${name}`).toEqual([]);
@@ -338,12 +341,17 @@ export async function weakFocus(page: Page, steps = 40): Promise<string[]> {
 export async function stretchedApp(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     if (innerWidth < 700) return [];
-    const app = document.querySelector('ion-app > ion-router-outlet');
-    if (!app) return ['no column of screens found'];
-    const box = app.getBoundingClientRect();
+    // The screens' column; a problem screen, drawn without it, by the lines it stacks.
+    const problem = document.querySelector('.hy-problem');
+    const columns = problem ? Array.from(problem.children) : [document.querySelector('ion-app > ion-router-outlet')];
     const out: string[] = [];
-    if (box.width > 600) out.push(`the app is ${Math.round(box.width)} px wide in a ${innerWidth} px window`);
-    if (Math.abs(box.left + box.width / 2 - innerWidth / 2) > 2) out.push(`the app's column is off centre (${Math.round(box.left)} px from the left)`);
+    for (const column of columns) {
+      if (!column) return ['no column of screens found'];
+      const box = column.getBoundingClientRect();
+      const name = column.tagName.toLowerCase();
+      if (box.width > 600) out.push(`${name} is ${Math.round(box.width)} px wide in a ${innerWidth} px window`);
+      if (Math.abs(box.left + box.width / 2 - innerWidth / 2) > 2) out.push(`${name} is off centre (${Math.round(box.left)} px from the left)`);
+    }
     return out;
   });
 }

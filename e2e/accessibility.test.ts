@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectUsable, weakFocus } from './a11y.ts';
 import { expect, pressBack, seedStored, test } from './fixtures.ts';
+import { plantDatabase } from './harness/database-file.ts';
+import { buildHarness } from './harness/harness.ts';
 
 // Every screen and dialog, walked as a user would, checked with axe, for cut and overlapping text,
 // hit areas and the focus ring's contrast: at a phone's size, at the smallest phone's width, with
@@ -74,15 +76,16 @@ for (const layout of LAYOUTS) {
     test.use({ viewport: layout.viewport });
 
     /**
-     * Checks the screen as it is now, and keeps a picture of it when asked to; then walks the
-     * keyboard focus round it (that moves the focus, so it comes last).
+     * Keeps a picture of the screen as it is now when asked to, checks it; then walks the keyboard
+     * focus round it (that moves the focus, so it comes last).
      */
     const check = async (page: Page, name: string) => {
-      await expectUsable(page, `${name} (${layout.name})`);
-      if (SHOTS) {
+      // The picture is taken before the checks scroll what they measure into view.
+      await expectUsable(page, `${name} (${layout.name})`, async () => {
+        if (!SHOTS) return;
         mkdirSync(SHOTS, { recursive: true });
         await page.screenshot({ path: `${SHOTS}/${layout.name}-${name}.png` });
-      }
+      });
       expect.soft(await weakFocus(page), `focus ring on ${name} (${layout.name})`).toEqual([]);
     };
 
@@ -237,6 +240,30 @@ for (const layout of LAYOUTS) {
       await (await chooser).setFiles(file);
       await expect(page.getByRole('heading', { name: 'Restore this backup?' })).toBeVisible();
       await check(page, 'dialog-restore');
+    });
+
+    test.describe(() => {
+      // The file is put in place through the test-only page, served by route interception, which
+      // a service worker would bypass.
+      test.use({ serviceWorkers: 'block' });
+      test.beforeAll(async () => {
+        test.setTimeout(180_000);
+        await buildHarness();
+      });
+
+      test('problem screen: a file the app cannot read, and its message once the file is saved', async ({ page }) => {
+        await page.clock.install({ time: NOW });
+        await seedStored(page, DONE);
+        await plantDatabase(page, Buffer.from('%PDF-1.7 a document, not a database. '.repeat(200)));
+        await page.goto('/');
+        await expect(page.getByRole('heading', { name: 'Hydrivo can’t read its data' })).toBeVisible();
+        await check(page, 'problem-unreadable');
+        const download = page.waitForEvent('download');
+        await page.getByRole('button', { name: 'Save the file as it is' }).click();
+        await download;
+        await expect(page.getByRole('status')).toHaveText(/The file has been saved/);
+        await check(page, 'problem-saved');
+      });
     });
 
     test('reminders: the mode screen and its menu, start and end, the manual list and the time picker', async ({ page }) => {
