@@ -101,6 +101,9 @@ export class WaterRepository {
    * the frame of the tap, and again as stored when the database has answered its write.
    */
   private readonly written = new Subject<HistoryData>();
+  private readonly storedSubject = new Subject<HistoryData>();
+  /** Each day row once the database has answered its write (a drink added, changed or deleted). */
+  readonly dayStored: Observable<HistoryData> = this.storedSubject.asObservable();
   private readonly changed = new Subject<DayRowChange>();
   private readonly reloaded = new Subject<void>();
 
@@ -515,6 +518,7 @@ export class WaterRepository {
         for (const operation of carried) operation.complete();
         if (state.waiting.length > 0) this.flush(state);
         else this.written.next(state.row);
+        this.storedSubject.next(stored);
       },
       (error: unknown) => {
         const lost = carried.length + state.waiting.length;
