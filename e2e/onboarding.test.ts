@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pressBack, readStored, test } from './fixtures.ts';
-import { wheelRestsOn } from './waits.ts';
+import { wheelAtRest, wheelRestsOn } from './waits.ts';
 
 // The first-run questionnaire, the plan screen and the introduction, driven as a new user would.
 
@@ -20,6 +20,7 @@ async function pick(page: Page, label: string, text: string): Promise<void> {
     const current = texts.indexOf((await selected(page, label).textContent()) ?? '');
     if (current === target) break;
     const step = current < target ? current + 1 : current - 1;
+    await wheelAtRest(wheel(page, label));
     await options.nth(step).click();
     await expect(selected(page, label)).toHaveText(texts[step] ?? '');
     // The wheel at rest before the next tap.

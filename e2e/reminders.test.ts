@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pressBack, readStored, seedStored, test, writeStored } from './fixtures.ts';
-import { settled, wheelRestsOn } from './waits.ts';
+import { settled, wheelAtRest, wheelRestsOn } from './waits.ts';
 
 // Wednesday 12 March 2025, 6:00, in a fixed zone so the expected instants are plain numbers.
 test.use({ timezoneId: 'UTC' });
@@ -93,6 +93,7 @@ async function turnTo(page: Page, hour: number, minute: number): Promise<void> {
     [1, minute],
   ] as const) {
     const option = columns.nth(index).locator('ion-picker-column-option', { hasText: new RegExp(`^${String(value).padStart(2, '0')}$`) });
+    await wheelAtRest(columns.nth(index));
     await option.click();
     await expect(option).toHaveClass(/option-active/);
     // The wheel reports its value once its smooth scroll has settled.

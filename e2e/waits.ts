@@ -32,10 +32,31 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
+ * The wheel `column` is at rest: every item drawn, and its scroll in the same place two frames
+ * running with the wheel no longer waiting out the end of a scroll. A tap while a wheel still
+ * moves to where the app put it (a new unit's items, say) is undone when that move settles.
+ */
+export async function wheelAtRest(column: Locator): Promise<void> {
+  await column.evaluate(async (el) => {
+    const scroller = el.shadowRoot?.querySelector('.picker-opts');
+    const frame = () => document.documentElement.animate(null, { duration: 1 }).finished;
+    const drawn = () => Array.from(el.querySelectorAll('ion-picker-column-option')).every((option) => option.classList.contains('hydrated'));
+    let last: number | undefined;
+    for (;;) {
+      await frame();
+      const top = scroller?.scrollTop;
+      if (top === last && drawn() && (el as HTMLElement & { isScrolling?: boolean }).isScrolling !== true) return;
+      last = top;
+    }
+  });
+}
+
+/**
  * The wheel `column` has come to rest on `option`: its scroll has settled and the wheel has taken
  * the option's value, which it does only then (and tells the app).
  */
 export async function wheelRestsOn(column: Locator, option: Locator): Promise<void> {
   const value = await option.evaluate((el) => (el as HTMLElement & { value?: unknown }).value);
   await expect.poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value)).toBe(value);
+  await wheelAtRest(column);
 }
