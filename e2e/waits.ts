@@ -3,9 +3,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 // Waiting for what the page itself says has happened, never for a fixed time.
 
 /**
- * Every animation running now has come to its end (those in shadow trees too: Ionic's overlays
- * animate there), and two frames have been drawn since, so what it moved is where it stays.
- * Frames are read off the document's own timeline, which a test's fake clock leaves alone.
+ * Every animation has come to its end (those in shadow trees too: Ionic's overlays animate
+ * there), none has started in the two frames drawn since, and no screen waits hidden for its
+ * slide-in to begin: what moves is where it stays. Frames are read off the document's own
+ * timeline, which a test's fake clock leaves alone.
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -13,11 +14,14 @@ export async function animationsDone(page: Page): Promise<void> {
       ...root.getAnimations(),
       ...Array.from(root.querySelectorAll('*')).flatMap((el) => (el.shadowRoot ? all(el.shadowRoot) : [])),
     ];
-    const ending = all(document).filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    const running = () => all(document).filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
     const frame = () => document.documentElement.animate(null, { duration: 1 }).finished;
-    await frame();
-    await frame();
+    for (;;) {
+      await Promise.all(running().map((a) => a.finished.catch(() => undefined)));
+      await frame();
+      await frame();
+      if (running().length === 0 && document.querySelector('.ion-page-invisible') === null) return;
+    }
   });
 }
 
