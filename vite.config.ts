@@ -9,7 +9,7 @@ import { ON_DEMAND_TEMPLATE_ID } from './src/ui/on-demand-list.ts';
  * The browser start loads these chunks dynamically (they stay off phones), but always and at
  * once: fetched beside the entry instead of one round trip after it has run.
  */
-const WEB_START_CHUNKS = [/[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell)\.ts$/];
+const WEB_START_CHUNKS = [/[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell|lifecycle)\.ts$/];
 
 /** Code that the screens, dialogs and pickers load on first use: every module of the UI imported dynamically. */
 const ON_DEMAND_UI = /[\\/]src[\\/]ui[\\/]/;
