@@ -618,7 +618,7 @@ test.describe('a reminder while the app is open', () => {
         const registration = await navigator.serviceWorker.ready;
         return (await registration.getNotifications()).map((n) => [n.title, n.body, n.tag]);
       });
-    await expect.poll(shown).toEqual([['Hydrivo', 'Time to take a drink!', 'hydrivo-1']]);
+    await expect.poll(shown).toEqual([['Hydrivo', 'Time to take a drink! 0 of 2000 ml so far', 'hydrivo-reminder']]);
     await page.clock.runFor(60 * 1000);
     expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(['worker Hydrivo']);
     // What is left pending is tomorrow's.

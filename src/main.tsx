@@ -13,12 +13,12 @@ import { CustomLocalizationsDelegate } from './core/l10n/localizations.ts';
 import { log } from './core/log.ts';
 import { PendingWrites, TrackedPreferences } from './core/pending-writes.ts';
 import type { PlatformInfo } from './core/ports.ts';
-import { initNotifications, requestStartPermissions } from './core/reminders/notification-service.ts';
+import { drinkActionSubject, initNotifications, requestStartPermissions } from './core/reminders/notification-service.ts';
 import { WaterRepository, percentageOf } from './core/repository/water-repository.ts';
 import { storedGoal } from './core/units.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
-import { appElement, loadAdapters, platformName, wireServices, type Adapters } from './composition.tsx';
+import { appElement, loadAdapters, platformName, remindersOnData, wireServices, type Adapters } from './composition.tsx';
 import { TabLock } from './platform/web/tab-lock.ts';
 import { DataProblemScreen, dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem-screen.tsx';
 import { downloadBytes } from './platform/web/download.ts';
@@ -26,6 +26,9 @@ import { LocalStorageOutbox } from './platform/web/local-storage-outbox.ts';
 import { loadShell } from './ui/app/my-app.tsx';
 import { showStartFailure } from './ui/app/start-failure.ts';
 import { firstRouteOf } from './ui/first-screen.ts';
+
+/** The address parameter the service worker opens the app with after "I drank" (see notification-click.js). */
+const REMINDER_DRINK_PARAM = 'reminder-drink';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
@@ -40,8 +43,11 @@ async function main(): Promise<void> {
   const preferences = new TrackedPreferences(earlyPreferences ?? new CapacitorPreferences(), pendingWrites);
   const settings = new SettingsStore(preferences);
 
+  // A reminder's "I drank" that found no window open opens the app with the reminder's name.
+  const drankFromReminder = new URLSearchParams(location.search).get(REMINDER_DRINK_PARAM);
+  if (drankFromReminder !== null && drankFromReminder !== '') drinkActionSubject.next(drankFromReminder);
   // Every start begins at the splash screen, whatever address the page was reloaded on.
-  if (location.pathname !== '/') history.replaceState(null, '', '/');
+  if (location.pathname !== '/' || location.search !== '') history.replaceState(null, '', '/');
 
   const localizationsLoaded = new CustomLocalizationsDelegate().load('en_US');
   let reactRoot: Root | undefined;
@@ -63,7 +69,13 @@ async function main(): Promise<void> {
   // one it was taken from shows that, once its own writes have all landed.
   const tabs = platform.platform === 'web' ? new TabLock() : undefined;
   let driverLoaded: Promise<SqlDriver> | undefined;
+  // Set once the reminders follow the data; stopped with the scheduler when the data goes elsewhere.
+  let scheduler: Adapters['scheduler'] | undefined;
+  let reminders: { stop(): void } | undefined;
   tabs?.whenAskedToLeave(async () => {
+    // The tab that takes the data shows the reminders from now on; this one shows none.
+    scheduler?.dispose?.();
+    reminders?.stop();
     showProblem('elsewhere');
     await pendingWrites.idle();
     await preferences.close();
@@ -88,6 +100,7 @@ async function main(): Promise<void> {
   try {
     adapters = await loadAdapters(platform, preferences, earlyDriver);
     driverLoaded = adapters.driver;
+    scheduler = adapters.scheduler;
     // 2. The settings; from here on every read is synchronous.
     await settingsOpened;
     // 3. The launch details (read and ignored: a start from a notification is an ordinary start).
@@ -104,7 +117,7 @@ async function main(): Promise<void> {
     return;
   }
   if (problem !== undefined) return;
-  // 5. Not waited for: phones ask here; a browser asks at the first tap that turns reminders on.
+  // 5. Not waited for: only read; every platform asks at the first tap that turns reminders on.
   void requestStartPermissions(adapters.scheduler, platform);
 
   const localizations = await localizationsLoaded;
@@ -131,6 +144,7 @@ async function main(): Promise<void> {
       return;
     }
     if (problem !== undefined) return;
+    reminders = remindersOnData({ services, repository, preferences, adapters });
     appRoot().render(appElement(repository, services, localizations));
   };
 

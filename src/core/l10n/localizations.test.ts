@@ -115,6 +115,14 @@ const NOTIFICATION_NOTICES: readonly (readonly [MessageKey, string])[] = [
   ['remindNotificationsUnavailable', 'This browser can’t show notifications, so your reminders can’t reach you here.'],
   ['remindNotificationsAsk', 'Reminders need your permission to show notifications.'],
   ['remindNotificationsAllow', 'Allow notifications'],
+  // The reminder's own text and button, the exact-alarm notice and the mode buttons' words.
+  ['remindSoFar', '{amount} of {goal} {unit} so far'],
+  ['remindDrank', 'I drank'],
+  ['remindExactAlarmsOff', 'Reminders may come up to an hour late: this phone does not let the app set alarms for the minute.'],
+  ['remindExactAlarmsAllow', 'Allow exact alarms'],
+  ['remindModeAuto', 'Automatic'],
+  ['remindModeMute', 'When behind'],
+  ['remindModeOff', 'Off'],
 ];
 
 // What streaks, insights, the goal reached and the undo bar say (numbers are put beside them).
