@@ -375,6 +375,9 @@ export class WaterRepository {
   recoverOutbox(): Promise<number> {
     const outbox = this.outbox;
     if (outbox === undefined) return Promise.resolve(0);
+    // Drinks the outbox holds count as pending from now: the screen must not read as all stored
+    // before they are (or are found to be) in the file.
+    const ended = outbox.all().length > 0 ? this.database.pendingWrites.begin() : undefined;
     const done = this.queue.then(async () => {
       const kept = outbox.all();
       // A receipt outlives by far any drink the outbox could still bring back (seconds).
@@ -400,6 +403,7 @@ export class WaterRepository {
       () => undefined,
       (error: unknown) => log.error('Could not add the drinks kept in the outbox', error),
     );
+    void this.queue.then(ended);
     return done;
   }
 
