@@ -150,17 +150,18 @@ test('the goal reached: the gauge and one line say so, once a day, and screen re
 });
 
 for (const [motion, animation] of [
-  ['no-preference', 'hy-gauge-pulse'],
+  ['no-preference', 'hy-glow'],
   ['reduce', 'none'],
 ] as const) {
-  test(`the goal reached with reduced motion ${motion === 'reduce' ? 'asked for' : 'not asked for'}: the gauge ${animation === 'none' ? 'stays still' : 'pulses once'}`, async ({
+  test(`the goal reached with reduced motion ${motion === 'reduce' ? 'asked for' : 'not asked for'}: the gauge ${animation === 'none' ? 'stays still' : 'sends out a ring once'}`, async ({
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: motion });
     await openHome(page, []);
     for (let i = 0; i < 3; i++) await cup(page, '700ml').click();
     await expect(streakLine(page)).toHaveText('Goal reached! Streak: 1 day');
-    expect(await page.locator('.hy-gauge').evaluate((el) => getComputedStyle(el).animationName)).toBe(animation);
+    await expect(page.locator('.hy-home-glow')).toHaveCount(1);
+    expect(await page.locator('.hy-home-glow').evaluate((el) => getComputedStyle(el).animationName)).toBe(animation);
   });
 }
 

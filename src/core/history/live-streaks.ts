@@ -69,18 +69,20 @@ export class LiveStreaks {
   private read(): void {
     const generation = ++this.generation;
     const book = new StreakBook();
-    this.source.readDayMarks((mark) => book.set(mark)).then(
-      () => {
-        if (generation !== this.generation) return;
-        for (const mark of this.touched.values()) book.set(mark);
-        this.book = book;
-        this.subject.next(book);
-      },
-      (error: unknown) => {
-        if (generation !== this.generation) return;
-        log.errorOnce('streaks-read', 'Could not read the days for the streaks', error);
-      },
-    );
+    this.source
+      .readDayMarks((mark) => book.set(mark))
+      .then(
+        () => {
+          if (generation !== this.generation) return;
+          for (const mark of this.touched.values()) book.set(mark);
+          this.book = book;
+          this.subject.next(book);
+        },
+        (error: unknown) => {
+          if (generation !== this.generation) return;
+          log.errorOnce('streaks-read', 'Could not read the days for the streaks', error);
+        },
+      );
   }
 }
 
