@@ -9,12 +9,14 @@ import { ensureNotificationPermission } from '../../core/reminders/notification-
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
+import { MAX_REMINDERS } from '../../core/ranges.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { StableKeys } from '../hooks/stable-keys.ts';
 import { timePicker } from '../time-picker.tsx';
 import { image } from '../images.ts';
 import { Title } from '../title-bar.tsx';
+import { toast } from '../toasts.tsx';
 import { NotificationNotice } from '../widgets/notification-notice.tsx';
 
 const ACCENT = '#0277bd';
@@ -93,6 +95,11 @@ export function CalendarPage(props: { repository: WaterRepository }) {
   };
 
   const _add = async () => {
+    // The screen draws every reminder, and each one is armed: the list stays within what it holds.
+    if (reminders.length >= MAX_REMINDERS) {
+      toast(l10n.calendarListFull);
+      return;
+    }
     const now = new Date();
     const picked = await timePicker(now.getHours(), now.getMinutes());
     if (!picked) return;
@@ -146,7 +153,13 @@ export function CalendarPage(props: { repository: WaterRepository }) {
   };
 
   const _buildWeek = (bean: CalendarBean) => (
-    <div style={{ display: 'flex', justifyContent: 'space-between', padding: '3px 0 0' }} role="group" aria-label="Weekdays">
+    // Reaches into the item's side padding so that seven 44 px taps fit a 320 px screen; with large
+    // text the pills widen and the row wraps.
+    <div
+      style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', margin: '0 -12px', padding: '3px 0 0' }}
+      role="group"
+      aria-label="Weekdays"
+    >
       {WEEK_ORDER.map((day) => {
         const on = bean.list.includes(day);
         return (
@@ -160,8 +173,8 @@ export function CalendarPage(props: { repository: WaterRepository }) {
             }}
             // The pill is 42 × 30; the button around it is the 44 × 44 a finger needs.
             style={{
-              width: 44,
-              height: 44,
+              minWidth: 44,
+              minHeight: 44,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -174,8 +187,9 @@ export function CalendarPage(props: { repository: WaterRepository }) {
           >
             <span
               style={{
-                width: 42,
-                height: 30,
+                minWidth: 42,
+                minHeight: 30,
+                padding: '0 6px',
                 boxSizing: 'border-box',
                 display: 'flex',
                 alignItems: 'center',
@@ -207,7 +221,17 @@ export function CalendarPage(props: { repository: WaterRepository }) {
               stop(ev);
               void _time(bean);
             }}
-            style={{ background: 'none', border: 'none', padding: 0, minWidth: 44, minHeight: 44, fontSize: 28, color: '#333333', cursor: 'pointer' }}
+            style={{
+              background: 'none',
+              border: 'none',
+              padding: 0,
+              minWidth: 44,
+              minHeight: 44,
+              fontSize: 28,
+              lineHeight: 1.2,
+              color: '#333333',
+              cursor: 'pointer',
+            }}
           >
             {time}
           </button>
@@ -216,8 +240,8 @@ export function CalendarPage(props: { repository: WaterRepository }) {
             aria-label={`Reminder ${time}`}
             checked={bean.isOpen}
             onClick={stop}
-            // A 44 px tall hit area around the switch.
-            style={{ padding: '15px 0' }}
+            // A 44 × 44 hit area around the switch, whose track alone is 36 wide when off.
+            style={{ padding: '15px 4px' }}
             onIonChange={(ev) => _switch(ev.detail.checked, bean)}
           />
         </div>

@@ -176,6 +176,8 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const { xMax, xInterval } = periodAxis(drawn.period);
   const { series } = drawn;
   const label = periodLabel(l10n, period);
+  // Every point of the period read, and none with anything recorded.
+  const nothing = series.intake.length === xMax && [...series.intake, ...series.weight].every((p) => p.y === 0);
 
   return (
     <IonPage className="history-page">
@@ -229,6 +231,11 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                 <img src={image('history_chart')} alt="" />
                 <span>{l10n.historyChart}</span>
               </div>
+              {nothing && (
+                <p className="history-empty" data-testid="history-empty">
+                  {l10n.historyEmpty}
+                </p>
+              )}
               <HistoryChart
                 label={l10n.historyChart}
                 points={series.intake}

@@ -140,6 +140,10 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   const _drink = useCallback(
     (amount: number, amountCup: number) => {
       if (amount === 0) {
+        if (cupBloc.isFull) {
+          toast(l10n.homeCupRowFull);
+          return;
+        }
         openCupAdd((cup) => cupBloc.addCup(cup.amount, cup.amountCup));
         return;
       }
@@ -151,7 +155,7 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
       const drink = undo.add({ year: day.year, month: day.month, day: day.day, bean });
       void waterBloc.addDayBean(day.year, day.month, day.day, bean, (index) => (drink.index = index));
     },
-    [waterBloc, cupBloc, followToday, undo],
+    [waterBloc, cupBloc, followToday, undo, l10n],
   );
 
   const onUndo = useCallback(() => {
@@ -197,9 +201,13 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   };
   const _changeDate = () => {
     followToday();
-    void overlays.open('date-picker', (control) => <HomeDatePicker today={datesRef.current.today} onPick={dateChange} onClosed={() => control.gone()} />, {
-      single: true,
-    });
+    void overlays.open(
+      'date-picker',
+      (control) => <HomeDatePicker today={datesRef.current.today} shown={selectedRef.current} onPick={dateChange} onClosed={() => control.gone()} />,
+      {
+        single: true,
+      },
+    );
   };
 
   const dayKind = dayKindOf(selectedDay, dates);
@@ -250,12 +258,13 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
             settings={settings}
             isToday={dayKind === 0}
             remindLabel="Next reminder"
+            emptyLabel={l10n.homeEmpty}
             onEntry={onEntry}
             onReminder={onReminder}
           />
         </div>
         <HomeUndoBar offer={undo} isFloz={isFloz} onUndo={onUndo} />
-        <HomeCupBand cups$={cupBloc.cups} customLabel={l10n.homeChangeDialogCustom} onCup={_drink} />
+        <HomeCupBand cups$={cupBloc.cups} isFloz$={repository.isFlozStream} customLabel={l10n.homeChangeDialogCustom} onCup={_drink} />
       </div>
     </IonPage>
   );
