@@ -7,6 +7,7 @@ import { earlyPreferences } from './platform/web/early-preferences.ts';
 import { earlyDriver } from './platform/web/early-database.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyDatabase } from './core/db/database.ts';
+import { settlePendingRestore } from './core/backup/restore-journal.ts';
 import { DatabaseInUseError } from './core/db/errors.ts';
 import type { SqlDriver } from './core/db/sql-driver.ts';
 import { CustomLocalizationsDelegate } from './core/l10n/localizations.ts';
@@ -133,6 +134,8 @@ async function main(): Promise<void> {
       // Opened now, while the splash shows; a file the app cannot use gets a screen of its own.
       database.ready().catch((error: unknown) => showProblem(dataProblemOf(error), file));
       database.damage.subscribe((error) => showProblem(dataProblemOf(error), file));
+      // A restore a kill stopped half-way is finished or undone before anything reads the goal or the rows.
+      await settlePendingRestore(settings, database).catch((error: unknown) => log.error('Could not settle a restore stopped half-way', error));
       // In the browser a drink waits in the outbox until the database has answered it, so that a
       // tab closed or reloaded right after a tap does not take the drink with it.
       repository = new WaterRepository(settings, database, platform.platform === 'web' ? new LocalStorageOutbox() : undefined);

@@ -17,6 +17,7 @@ export const messages = {
   homeYesterday: 'Yesterday',
   homeChangeDialogCustom: 'Customize',
   homePopupCupAddError: 'Invalid number!',
+  homeCupRowFull: 'The cup row is full.',
   homeEmpty: 'No drinks yet. Tap a cup to add one.',
   mainExit: 'Press again to exit',
   mainHistory: 'History',
@@ -74,6 +75,7 @@ export const messages = {
   restStart: 'Start',
   restEnd: 'End',
   calendarTitle: 'Manually set reminders',
+  calendarListFull: 'The reminder list is full.',
   remindNotificationsBlockedWeb:
     'Notifications are blocked, so your reminders can’t reach you. To get them, allow notifications for this site in your browser’s site settings.',
   remindNotificationsBlockedAndroid:
