@@ -141,8 +141,13 @@ export default defineConfig({
       // A new build replaces the old one as soon as it is served; the app holds no state the
       // worker could lose (data lives in OPFS and the preference store).
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['images/*.png', 'icons/*.png'],
+      // The app registers the worker itself once its first screen is up (src/main.tsx): its
+      // install fetches the whole build, which must not share the network with the first screen.
+      injectRegister: null,
+      // Every file comes once, through globPatterns (public/ is copied into the build): named
+      // again here, each picture and icon was precached twice.
+      includeAssets: [],
+      includeManifestIcons: false,
       manifest: {
         name: 'Hydrivo',
         short_name: 'Hydrivo',
@@ -161,7 +166,8 @@ export default defineConfig({
       },
       workbox: {
         // The whole build, the SQLite wasm and every picture, so the app opens offline.
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,webmanifest}'],
+        // (The manifest is added by the plugin itself.)
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

@@ -22,7 +22,8 @@ import { appElement, loadAdapters, platformName, wireServices, type Adapters } f
 import { TabLock } from './platform/web/tab-lock.ts';
 import { DataProblemScreen, dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem-screen.tsx';
 import { downloadBytes } from './platform/web/download.ts';
-import { loadShell } from './ui/app/my-app.tsx';
+import { loadShell, otherScreensFetched } from './ui/app/my-app.tsx';
+import { registerServiceWorker } from './platform/web/service-worker.ts';
 import { showStartFailure } from './ui/app/start-failure.ts';
 import { firstRouteOf } from './ui/first-screen.ts';
 
@@ -128,6 +129,9 @@ async function main(): Promise<void> {
     if (problem !== undefined) return;
     appRoot().render(appElement(repository, services, localizations));
   };
+
+  // The offline copy of the build is fetched once nothing the user waits for is left to fetch.
+  if (platform.platform === 'web' && import.meta.env.PROD) void otherScreensFetched.then(registerServiceWorker);
 
   // 6. Portrait only; the app root follows the platform's confirmation. A refused lock is
   // logged and the app opens all the same rather than never.

@@ -26,6 +26,16 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+let markCodeFetched: () => void = () => undefined;
+
+/**
+ * Resolves once the first screen is up and the code of every other screen has been fetched in
+ * idle time after it: from then on, fetching more does not hold back anything the user waits for.
+ */
+export const otherScreensFetched: Promise<void> = new Promise<void>((resolve) => {
+  markCodeFetched = resolve;
+});
+
 let shellLoading: Promise<ComponentType<AppShellProps>> | undefined;
 /** The screens by route name, once the shell has loaded. */
 let shellScreens: typeof SCREENS | undefined;
@@ -110,7 +120,13 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
   // whose first opening would otherwise go past a tap's budget.
   useEffect(() => {
     if (splashShown) return;
-    return whenIdle(() => void prefetchAll().then(() => shellScreens && runAhead(shellScreens.page_history.preload)));
+    return whenIdle(
+      () =>
+        void prefetchAll().then(() => {
+          markCodeFetched();
+          return shellScreens && runAhead(shellScreens.page_history.preload);
+        }),
+    );
   }, [splashShown]);
 
   if (failure !== undefined) {
