@@ -22,7 +22,7 @@ const OUT_DIR = process.env.HYDRIVO_BENCH_OUT_DIR ?? 'dist-bench';
 const PORT = Number(process.env.HYDRIVO_BENCH_PORT ?? 4413);
 /**
  * The build measured, and with HYDRIVO_BENCH_AGAINST (another build's folder, say main's) the one it
- * is measured against: served beside it on the next port, every figure taken on each in turn, load
+ * is measured against: served beside it on HYDRIVO_BENCH_AGAINST_PORT (default: the next port), every figure taken on each in turn, load
  * by load, and printed one above the other.
  */
 interface Build {
@@ -33,7 +33,7 @@ interface Build {
 const AGAINST = process.env.HYDRIVO_BENCH_AGAINST;
 const BUILDS: Build[] = [
   { label: '', dir: join(new URL('..', import.meta.url).pathname, OUT_DIR), base: `http://127.0.0.1:${PORT}` },
-  ...(AGAINST === undefined ? [] : [{ label: 'against', dir: AGAINST, base: `http://127.0.0.1:${PORT + 1}` }]),
+  ...(AGAINST === undefined ? [] : [{ label: 'against', dir: AGAINST, base: `http://127.0.0.1:${process.env.HYDRIVO_BENCH_AGAINST_PORT ?? PORT + 1}` }]),
 ];
 /** The build the cold load at hand runs on. */
 let current: Build = BUILDS[0]!;
