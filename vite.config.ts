@@ -126,6 +126,30 @@ function ionicElementsDefinedOnUse(): Plugin {
   };
 }
 
+/** The web app manifest's link, which the build's page carries at first. */
+const MANIFEST_LINK = /<link rel="manifest" href="\/manifest\.webmanifest">/;
+
+/**
+ * Chromium reads the manifest as soon as the page names it, and fetches an icon of it to see
+ * whether the app can be installed: on a first visit over a slow network, bytes taken from the
+ * first screen. The page names it when the service worker is registered (src/platform/web/
+ * service-worker.ts), once the first screen is up.
+ */
+function manifestLinkedAfterStart(): Plugin {
+  return {
+    name: 'hydrivo-manifest-linked-after-start',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!MANIFEST_LINK.test(html)) throw new Error('The page carries no manifest link to take out');
+        return html.replace(MANIFEST_LINK, '');
+      },
+    },
+  };
+}
+
 // HYDRIVO_OUT_DIR lets several builds live side by side (parallel test runs).
 const outDir = process.env.HYDRIVO_OUT_DIR ?? 'dist';
 
@@ -177,6 +201,8 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    // After the plugin above, which puts the link in.
+    manifestLinkedAfterStart(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

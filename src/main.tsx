@@ -1,8 +1,8 @@
 // Composition root: the start-up order, the adapters of the running platform, the single
 // instances, and the app root.
 import { Capacitor } from '@capacitor/core';
-// First: they start opening the browser's preference store and its database worker while the
-// rest is evaluated.
+// First: they start opening the browser's preference store, and make its database driver, while
+// the rest is evaluated.
 import { earlyPreferences } from './platform/web/early-preferences.ts';
 import { earlyDriver } from './platform/web/early-database.ts';
 import { createRoot, type Root } from 'react-dom/client';
@@ -25,7 +25,8 @@ import { downloadBytes } from './platform/web/download.ts';
 import { loadShell, otherScreensFetched } from './ui/app/my-app.tsx';
 import { registerServiceWorker } from './platform/web/service-worker.ts';
 import { showStartFailure } from './ui/app/start-failure.ts';
-import { firstRouteOf } from './ui/first-screen.ts';
+import { firstRouteOf, firstScreenShown } from './ui/first-screen.ts';
+import { whenIdle } from './ui/idle.ts';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
@@ -83,6 +84,12 @@ async function main(): Promise<void> {
   // The shell and the first screen's code load beside the rest of start-up, while the splash the
   // page painted itself shows; a failure is reported when the app root asks for them.
   void settingsOpened.then(() => loadShell(firstRouteOf(settings))).catch(() => undefined);
+  // Later starts open the file during the splash: in the browser its worker starts as soon as the
+  // settings say the home screen comes next. A first run's questionnaire reads nothing from it.
+  const firstRun = (): boolean => firstRouteOf(settings) === 'page_start';
+  void settingsOpened.then(() => firstRun() || earlyDriver?.start()).catch(() => undefined);
+  /** Settles once the file has been opened or found unusable (or was never to be opened). */
+  let databaseSettled: Promise<unknown> = Promise.resolve();
 
   let adapters: Adapters;
   try {
@@ -117,8 +124,12 @@ async function main(): Promise<void> {
       const driver = await adapters.driver;
       const database = new MyDatabase(driver, pendingWrites);
       const file = { driver, database };
-      // Opened now, while the splash shows; a file the app cannot use gets a screen of its own.
-      database.ready().catch((error: unknown) => showProblem(dataProblemOf(error), file));
+      // A file the app cannot use gets a screen of its own. Opened now, while the splash shows; on a
+      // first run, beside the questionnaire once its first screen is up, so that the worker, its
+      // wasm and the file share neither the network nor the processor with that screen (its last
+      // step waits for them if they have not come by then).
+      const open = () => database.ready().catch((error: unknown) => showProblem(dataProblemOf(error), file));
+      databaseSettled = firstRun() ? firstScreenShown.then(() => new Promise<void>((resolve) => whenIdle(resolve))).then(open) : open();
       database.damage.subscribe((error) => showProblem(dataProblemOf(error), file));
       repository = new WaterRepository(settings, database);
     } catch (error) {
@@ -131,7 +142,9 @@ async function main(): Promise<void> {
   };
 
   // The offline copy of the build is fetched once nothing the user waits for is left to fetch.
-  if (platform.platform === 'web' && import.meta.env.PROD) void otherScreensFetched.then(registerServiceWorker);
+  if (platform.platform === 'web' && import.meta.env.PROD) {
+    void otherScreensFetched.then(() => databaseSettled).then(registerServiceWorker);
+  }
 
   // 6. Portrait only; the app root follows the platform's confirmation. A refused lock is
   // logged and the app opens all the same rather than never.

@@ -3,6 +3,7 @@ import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import { SplashChoice, firstRouteOf, splashGone, type FirstRoute } from '../first-screen.ts';
 import { L10nProvider } from '../l10n.tsx';
+import { whenIdle } from '../idle.ts';
 import { prefetchAll, runAhead } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
 import type { AppShellProps } from './app-shell.tsx';
@@ -15,16 +16,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-
-/** Runs `task` when the page is next idle (soon, where the browser cannot tell); returns a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 200);
-  return () => clearTimeout(timer);
-}
 
 let markCodeFetched: () => void = () => undefined;
 
@@ -42,19 +33,17 @@ let shellScreens: typeof SCREENS | undefined;
 
 /**
  * Loads the app shell with the screen the splash will lead to, beside it rather than after it
- * (the others wait). The questionnaire's Skip leads home at once, so on a first run the home
- * screen comes too. Started by the composition root as soon as the settings are read, while the
- * splash the page painted itself shows; later calls share that load, and a failed one is tried
- * again.
+ * (the others wait, and are fetched in idle time once the first screen is up). Started by the
+ * composition root as soon as the settings are read, while the splash the page painted itself
+ * shows; later calls share that load, and a failed one is tried again.
  */
 export function loadShell(first: FirstRoute): Promise<ComponentType<AppShellProps>> {
   if (shellLoading !== undefined) return shellLoading;
-  const firstRun = first === 'page_start';
-  const screens = firstRun ? [import('../pages/start-page.tsx'), import('../pages/home-page.tsx')] : [import('../pages/home-page.tsx')];
-  shellLoading = Promise.all([import('./app-shell.tsx'), ...screens])
+  const screen = first === 'page_start' ? import('../pages/start-page.tsx') : import('../pages/home-page.tsx');
+  shellLoading = Promise.all([import('./app-shell.tsx'), screen])
     .then(async ([shell]) => {
       shellScreens = shell.SCREENS;
-      await Promise.all([shell.SCREENS.page_home.preload(), firstRun ? shell.SCREENS.page_start.preload() : undefined]);
+      await shell.SCREENS[first].preload();
       return shell.AppShell;
     })
     .catch((error: unknown) => {

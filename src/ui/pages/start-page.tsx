@@ -32,6 +32,9 @@ export function StartPage(props: { repository: WaterRepository }) {
   const [unit, setUnit] = useState(0);
   const [isMan, setIsMan] = useState(false);
   const lastBackPress = useRef<number | undefined>(undefined);
+  // Set while the end waits for the database, or for its writes to be answered.
+  const [ending, setEnding] = useState(false);
+  const endTapped = useRef(false);
 
   const texts: Record<number, { title: string; hint: string }> = {
     1: { title: l10n.startGender, hint: l10n.startGenderHint },
@@ -41,13 +44,39 @@ export function StartPage(props: { repository: WaterRepository }) {
   };
   const buttonText = step === QUESTIONNAIRE_STEP.welcome ? l10n.startBeginBtn : l10n.commonNext;
 
-  const _skip = () => {
-    if (questionnaire.skip()) route('page_home', true);
+  /**
+   * Ends the questionnaire with `end` (its last Next, or Skip) and then goes on to `to`. On a first
+   * run the database loads beside the questionnaire: the end stores nothing until it is known to be
+   * usable (when it is not, the app shows why instead), and goes on only once its writes are
+   * answered; the button shows the wait. The permission prompt comes from the tap itself.
+   */
+  const endWith = (end: () => boolean, to: 'page_create' | 'page_home') => {
+    if (endTapped.current || questionnaire.finished) return;
+    endTapped.current = true;
+    void ensureNotificationPermission(scheduler);
+    const { database } = props.repository;
+    if (!database.isReady) setEnding(true);
+    void (async () => {
+      try {
+        await database.ready();
+      } catch {
+        return;
+      }
+      if (!end()) return;
+      setEnding(true);
+      await settings.flush();
+      route(to, true);
+    })();
   };
 
+  const _skip = () => endWith(() => questionnaire.skip(), 'page_home');
+
   const _next = () => {
+    if (questionnaire.step === QUESTIONNAIRE_STEP.sleep) {
+      endWith(() => questionnaire.next() === 'done', 'page_create');
+      return;
+    }
     const outcome = questionnaire.next();
-    if (outcome === 'done') route('page_create', true);
     if (outcome !== 'next') return;
     setIsMan(questionnaire.isMan);
     setUnit(questionnaire.unit);
@@ -55,7 +84,7 @@ export function StartPage(props: { repository: WaterRepository }) {
   };
 
   const _back = () => {
-    if (questionnaire.finished) return;
+    if (questionnaire.finished || endTapped.current) return;
     if (questionnaire.back()) {
       setStep(questionnaire.step);
       return;
@@ -108,7 +137,7 @@ export function StartPage(props: { repository: WaterRepository }) {
             ) : (
               <span />
             )}
-            <button type="button" className="start-skip" onClick={_skip}>
+            <button type="button" className="start-skip" onClick={_skip} disabled={ending}>
               {l10n.startSkip}
             </button>
           </div>
@@ -170,7 +199,7 @@ export function StartPage(props: { repository: WaterRepository }) {
           </div>
 
           <div className="start-bottom" data-toast-anchor="">
-            <AppThemeButton label={buttonText} onClick={_next} />
+            <AppThemeButton label={buttonText} onClick={_next} busy={ending} />
           </div>
         </div>
       </IonContent>

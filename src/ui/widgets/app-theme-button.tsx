@@ -1,12 +1,18 @@
-import { APP_GRADIENT } from '../title-bar.tsx';
+import { APP_GRADIENT } from '../app-gradient.ts';
 
-/** The big filled button of the onboarding screens: 264 × 52, radius 18, label size 23. */
-export function AppThemeButton(props: { label: string; onClick: () => void }) {
+/**
+ * The big filled button of the onboarding screens: 264 × 52, radius 18, label size 23. While
+ * `busy` (what it started is still under way) it takes no taps and turns a ring beside its label.
+ */
+export function AppThemeButton(props: { label: string; onClick: () => void; busy?: boolean }) {
+  const busy = props.busy === true;
   return (
     <button
       type="button"
       className="app-theme-button ion-activatable"
       onClick={props.onClick}
+      disabled={busy}
+      aria-busy={busy}
       style={{
         width: 264,
         height: 52,
@@ -17,11 +23,13 @@ export function AppThemeButton(props: { label: string; onClick: () => void }) {
         fontSize: 23,
         fontWeight: 500,
         boxShadow: '0 4px 10px rgba(3, 169, 244, 0.35)',
-        cursor: 'pointer',
+        cursor: busy ? 'progress' : 'pointer',
         flex: 'none',
+        opacity: busy ? 0.75 : 1,
       }}
     >
       {props.label}
+      {busy && <span className="app-theme-button-busy" aria-hidden="true" />}
     </button>
   );
 }
