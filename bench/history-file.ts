@@ -9,10 +9,12 @@ export interface HistoryFileOptions {
   cups: readonly (readonly [number, number])[];
   /** The weight stored on the day `daysAgo` days before today. */
   weight: (daysAgo: number) => number;
+  /** With it, every day gets one drink more where needed to reach this many ml (every day met). */
+  topUpTo?: number;
 }
 
 /** Writes a new `waterdb.sqlite` at `file`; returns how many days and drinks it holds. */
-export function writeHistoryFile(file: string, { years, cups, weight }: HistoryFileOptions): { days: number; drinks: number } {
+export function writeHistoryFile(file: string, { years, cups, weight, topUpTo }: HistoryFileOptions): { days: number; drinks: number } {
   rmSync(file, { force: true });
   const db = new Database(file);
   db.exec(CupTable.createSql);
@@ -34,6 +36,8 @@ export function writeHistoryFile(file: string, { years, cups, weight }: HistoryF
         const size = sizes[(i + k) % sizes.length]!;
         return { hour: 8 + k * 2, minute: (i * 7 + k * 13) % 60, amount: size, amountCup: size };
       });
+      const short = (topUpTo ?? 0) - entries.reduce((s, e) => s + e.amount, 0);
+      if (short > 0) entries.push({ hour: 22, minute: 0, amount: short, amountCup: 300 });
       drinks += entries.length;
       const amount = entries.reduce((s, e) => s + e.amount, 0);
       insert.run(

@@ -87,7 +87,7 @@ async function buildForBench(): Promise<void> {
  * waterdb.sqlite with one row per day for ten years up to yesterday, four to eight drinks each, and
  * a weight that moves from day to day and from year to year (no two periods chart alike).
  */
-function prepareDatabase(file: string): number {
+function prepareDatabase(file: string, topUpTo?: number): number {
   return writeHistoryFile(file, {
     years: YEARS,
     cups: [
@@ -96,8 +96,18 @@ function prepareDatabase(file: string): number {
       [300, 300],
     ],
     weight: (i) => 55 + (i % 29) + Math.floor(i / 365),
+    topUpTo,
   }).days;
 }
+
+/** The goal of PREFS: 6 taps of 300 ml stay under it, the 7th crosses it. */
+const GOAL_ML = 1980;
+const CROSSING_TAP = 7;
+/** Taps per load on the store whose every day met the goal (the 7th crosses today's goal). */
+const STREAK_TAPS = 10;
+
+/** Which store a cold load starts from: none, ten years, or ten years with every day met. */
+type Store = false | true | 'streak';
 
 async function startPreview({ dir, base }: Build): Promise<ChildProcess> {
   const port = new URL(base).port;
@@ -203,12 +213,12 @@ function launch(profile: string, setup: Setup = BENCH_SETUP): Promise<BrowserCon
  * Stores the settings and, with `history`, imports the prepared file through the web adapters, in
  * a browser of its own that then quits.
  */
-async function seedProfile(profile: string, history: boolean): Promise<void> {
+async function seedProfile(profile: string, history: Store): Promise<void> {
   const context = await launch(profile);
   try {
     const seedPage = await context.newPage();
     const query = new URLSearchParams({ prefs: JSON.stringify(PREFS) });
-    if (history) query.set('history', '1');
+    if (history) query.set('history', history === 'streak' ? 'streak' : '1');
     await seedPage.goto(`${current.base}${SEED_BASE}bench/web/seed.html?${query}`);
     await seedPage.waitForFunction(() => /^(seeded|failed)/.test(document.getElementById('state')?.textContent ?? ''), undefined, { timeout: 60_000 });
     const state = await seedPage.textContent('#state');
@@ -224,11 +234,15 @@ async function seedProfile(profile: string, history: boolean): Promise<void> {
  * contexts are off the record, with an in-memory origin-private file system whose reads are many times slower than
  * the disk a real profile uses; timing the database there would time the wrong thing.
  */
-async function coldRun(history: boolean, throttle: number, withTaps: boolean, setup?: Setup): Promise<Run> {
+async function coldRun(history: Store, throttle: number, withTaps: boolean, setup?: Setup): Promise<Run> {
   return coldLoad(
     history,
     throttle,
-    async (page, cdp, start) => ({ ...start, ...(await readHeap(page, cdp)), taps: withTaps ? await measureTaps(page) : [] }),
+    async (page, cdp, start) => ({
+      ...start,
+      ...(await readHeap(page, cdp)),
+      taps: withTaps ? (await measureTaps(page, TAPS)).taps : [],
+    }),
     setup,
   );
 }
@@ -245,7 +259,7 @@ interface Start {
 type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
 
 /** A cold load up to the ready home screen; then `after` runs on the live page. */
-async function coldLoad<T>(history: boolean, throttle: number, after: (page: Page, cdp: Cdp, start: Start) => Promise<T>, setup?: Setup): Promise<T> {
+async function coldLoad<T>(history: Store, throttle: number, after: (page: Page, cdp: Cdp, start: Start) => Promise<T>, setup?: Setup): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'hydrivo-bench-'));
   await seedProfile(profile, history);
   const context = await launch(profile, setup);
@@ -275,7 +289,7 @@ async function coldLoad<T>(history: boolean, throttle: number, after: (page: Pag
     // Told by a console line rather than by polling: a poll would run Playwright's own script in
     // the page while the app starts, and be timed with it.
     const ready = page.waitForEvent('console', { predicate: (message) => message.text() === 'hydrivo-bench-ready', timeout: 60_000 });
-    const trace = history && throttle === 4 ? await startTrace(cdp) : undefined;
+    const trace = history === true && throttle === 4 ? await startTrace(cdp) : undefined;
     await page.goto(`${current.base}/page_home`);
     await ready;
     isReady = true;
@@ -553,31 +567,89 @@ function pooledOpens(runs: { opens: Opens; steps: HistorySteps }[]): { opens: Op
   };
 }
 
-/** Tap on the 300 ml cup to the first frame painted after the gauge shows the new amount. */
-async function measureTaps(page: Page): Promise<number[]> {
+/**
+ * Taps on the 300 ml cup, each timed to the first frame painted after the gauge shows the new
+ * amount. The tap that crosses the goal is also timed to the first frame painted after the line
+ * under the gauge says "Goal reached!" (where the build has that line; else to its gauge alone).
+ */
+async function measureTaps(page: Page, count: number): Promise<{ taps: number[]; crossing: number | undefined }> {
   await page.evaluate(() => {
-    const w = window as unknown as { __tapStart?: number; __latencies: number[] };
+    const w = window as unknown as { __tapStart?: number; __lastTap?: number; __latencies: number[]; __goalLine?: number };
     w.__latencies = [];
-    document.addEventListener('pointerdown', (e) => (w.__tapStart = e.timeStamp), { capture: true });
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        w.__tapStart = e.timeStamp;
+        w.__lastTap = e.timeStamp;
+      },
+      { capture: true },
+    );
+    // After the paint of the next frame, the time since `start`.
+    const afterPaint = (start: number, done: (ms: number) => void) =>
+      requestAnimationFrame(() => {
+        // A message posted from the frame callback is handled after that frame's paint.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
     const target = document.querySelector('.hy-gauge-big')!;
     new MutationObserver(() => {
       const start = w.__tapStart;
       if (start === undefined) return;
       w.__tapStart = undefined;
-      requestAnimationFrame(() => {
-        // A message posted from the frame callback is handled after that frame's paint.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.__latencies.push(performance.now() - start);
-        channel.port2.postMessage(0);
-      });
+      afterPaint(start, (ms) => w.__latencies.push(ms));
     }).observe(target, { characterData: true, childList: true, subtree: true });
+    const line = document.querySelector('.hy-home-streak');
+    if (line === null) return;
+    new MutationObserver(() => {
+      const start = w.__lastTap;
+      if (start === undefined || w.__goalLine !== undefined || !line.textContent?.startsWith('Goal reached')) return;
+      w.__goalLine = -1;
+      afterPaint(start, (ms) => (w.__goalLine = ms));
+    }).observe(line, { characterData: true, childList: true, subtree: true });
   });
   const cup = page.getByRole('button', { name: '300ml', exact: true });
-  for (let i = 1; i <= TAPS; i++) {
+  for (let i = 1; i <= count; i++) {
     await cup.click();
     await page.waitForFunction((n) => (window as unknown as { __latencies: number[] }).__latencies.length >= n, i, { timeout: 10_000 });
+    if (i === CROSSING_TAP && (await page.locator('.hy-home-streak').count()) > 0) {
+      await page.waitForFunction(() => ((window as unknown as { __goalLine?: number }).__goalLine ?? -1) >= 0, undefined, { timeout: 10_000 });
+    }
   }
-  return page.evaluate(() => (window as unknown as { __latencies: number[] }).__latencies);
+  const { taps, goalLine } = await page.evaluate(() => {
+    const w = window as unknown as { __latencies: number[]; __goalLine?: number };
+    return { taps: w.__latencies, goalLine: w.__goalLine };
+  });
+  const gaugeAtCrossing = taps[CROSSING_TAP - 1];
+  return { taps, crossing: gaugeAtCrossing === undefined ? undefined : Math.max(gaugeAtCrossing, goalLine ?? 0) };
+}
+
+/** On ten years whose every day met the goal: the taps with the streak on screen, and the one crossing today's goal. */
+interface StreakTaps {
+  /** Every tap but the crossing one, all loads pooled. */
+  taps: number[];
+  /** The crossing tap of each load. */
+  crossings: number[];
+  /** What the line under the gauge read before the first tap (the streak on screen). */
+  line: string;
+}
+
+async function measureStreakTaps(throttle: number): Promise<StreakTaps> {
+  const result: StreakTaps = { taps: [], crossings: [], line: '' };
+  for (let i = 0; i < COLD_LOADS; i++) {
+    await coldLoad('streak', throttle, async (page) => {
+      const line = page.locator('.hy-home-streak');
+      // The streak is on screen once the days have been read (where the build shows one).
+      if ((await line.count()) > 0)
+        await page.waitForFunction(() => /\d/.test(document.querySelector('.hy-home-streak')?.textContent ?? ''), undefined, { timeout: 20_000 });
+      else await page.waitForTimeout(HEAP_DELAY_MS);
+      result.line = (await line.count()) > 0 ? ((await line.textContent()) ?? '') : '(none)';
+      const { taps, crossing } = await measureTaps(page, STREAK_TAPS);
+      result.taps.push(...taps.filter((_, k) => k !== CROSSING_TAP - 1));
+      if (crossing !== undefined) result.crossings.push(crossing);
+    });
+  }
+  return result;
 }
 
 /**
@@ -640,11 +712,12 @@ async function main(): Promise<void> {
   console.log(`Building the benchmark build into ${OUT_DIR} …`);
   await buildForBench();
   const rows = prepareDatabase(join(ROOT, OUT_DIR, 'bench-waterdb.sqlite'));
-  console.log(`Prepared waterdb.sqlite with ${rows} day rows.`);
+  prepareDatabase(join(ROOT, OUT_DIR, 'bench-waterdb-streak.sqlite'), GOAL_ML);
+  console.log(`Prepared waterdb.sqlite with ${rows} day rows, and one with the same days each topped up to the goal.`);
   if (AGAINST !== undefined) {
     // The other build gets the same seed page, file and floor page, on its own origin.
     cpSync(join(ROOT, OUT_DIR, SEED_BASE), join(AGAINST, SEED_BASE), { recursive: true });
-    cpSync(join(ROOT, OUT_DIR, 'bench-waterdb.sqlite'), join(AGAINST, 'bench-waterdb.sqlite'));
+    for (const file of ['bench-waterdb.sqlite', 'bench-waterdb-streak.sqlite']) cpSync(join(ROOT, OUT_DIR, file), join(AGAINST, file));
     writeSplashFloorPage(AGAINST);
     console.log(`Each figure is taken on this build and on ${AGAINST} in turn ("against").`);
   }
@@ -696,12 +769,24 @@ async function main(): Promise<void> {
         );
       }
     }
+    if (!process.env.HYDRIVO_BENCH_OPENS_ONLY) {
+      console.log(`\n${YEARS} years, every day met       line on screen               tap→paint median / p90 (n)   tap crossing the goal, median (n)`);
+      for (const throttle of [1, 4]) {
+        const s = await measureStreakTaps(throttle);
+        console.log(
+          `${`${throttle}×`.padEnd(32)}  ${s.line.padEnd(27)}  ${`${percentile(s.taps, 50).toFixed(1)} / ${percentile(s.taps, 90).toFixed(1)} ms (${s.taps.length})`.padStart(26)}   ${`${median(s.crossings).toFixed(1)} ms (${s.crossings.length})`.padStart(33)}`,
+        );
+      }
+    }
     console.log(`\nHistory, ${YEARS} years, tap to drawn   open (month drawn)   mode switch   step a month   step a year     (median / p90 of n)`);
     for (const [label, h] of stepsBy) {
       const spread = (v: number[]) => `${percentile(v, 50).toFixed(0)} / ${percentile(v, 90).toFixed(0)} ms (${v.length})`.padStart(13);
       console.log(`${label.padEnd(34)}  ${cell(h.open, 18)}   ${spread(h.modeSwitch)}   ${spread(h.stepMonth)}   ${spread(h.stepYear)}`);
     }
-    console.log('\nGoal: a tap paints within one frame (16.7 ms) at 1×.');
+    console.log('\nGoal: a tap paints within one frame (16.7 ms) at 1×, the one that crosses the goal included.');
+    console.log(`Every day met: ${YEARS} years, each day topped up to the goal, so the streak up to yesterday is every day; ${COLD_LOADS} cold loads`);
+    console.log(`of ${STREAK_TAPS} taps of 300 ml each, the ${CROSSING_TAP}th crossing today's ${GOAL_ML} ml: timed to the later of the frames that show the`);
+    console.log('gauge and the line "Goal reached!" painted. The other taps pooled, the streak on screen.');
     console.log(`Start-up figures: medians of ${COLD_LOADS} cold loads, each in a new on-disk browser profile with the cache off;`);
     console.log(`taps: ${TAPS} on the first of them.`);
     console.log('Home interactive: navigation start of /page_home to the first frame with the gauge and the cups, splash gone.');

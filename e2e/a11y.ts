@@ -67,7 +67,10 @@ export async function smallTargets(page: Page): Promise<string[]> {
         }
         return el;
       };
+      // Up the tree a tap travels. A point on a slotted label finds only the host (its text is in
+      // the light tree), yet the tap lands in the control the slot is in: the host's own control.
       const within = (hit: Element | null, target: Element): boolean => {
+        if (hit !== null && hit === (target.getRootNode() as ShadowRoot).host) return true;
         for (let n: Node | null = hit; n; n = n instanceof ShadowRoot ? n.host : n.parentNode) if (n === target) return true;
         return false;
       };
@@ -77,8 +80,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const outer = found.filter((el) => !found.some((other) => other !== el && within(el, other)));
       const small: string[] = [];
       for (const el of outer) {
-        // A control half hidden in a scrolling row is measured where a user scrolls it to.
-        el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+        // A control half hidden in a scrolling row, or under a button floating at the foot of a
+        // list, is measured where a user scrolls it to: into the middle of its box where it can.
+        el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
         const box = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
@@ -155,11 +159,199 @@ export async function clippedText(page: Page): Promise<string[]> {
 }
 
 /**
- * Both checks on what is on screen: no serious axe finding, no control under 44 × 44. Soft, so a
- * walk reports every screen it reaches.
+ * The checks on what is on screen: no serious axe finding, no text cut or overlapping, no control
+ * under 44 × 44, no stretched column. Soft, so a walk reports every screen it reaches.
+ * `beforeScrolling` runs once the screen has settled, before anything is scrolled.
  */
-export async function expectUsable(page: Page, name: string): Promise<void> {
+export async function expectUsable(page: Page, name: string, beforeScrolling?: () => Promise<void>): Promise<void> {
   await expectNoSeriousAxe(page, name);
+  // The hit-area probe scrolls each control into view: what wants the screen as it was goes first.
+  await beforeScrolling?.();
   expect.soft(await clippedText(page), `text cut off on ${name}`).toEqual([]);
+  expect.soft(await overlappingText(page), `text overlapping on ${name}`).toEqual([]);
   expect.soft(await smallTargets(page), `controls under 44×44 on ${name}`).toEqual([]);
+  expect.soft(await stretchedApp(page), `layout on ${name}`).toEqual([]);
+}
+
+/**
+ * Text that runs into other text, or out of the button it labels: two lines of different texts
+ * whose visible boxes cross, or a label wider or taller than its control. Only what a user can
+ * see counts: each box is cut to the scrolling boxes around it.
+ */
+export async function overlappingText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    interface Line {
+      text: string;
+      node: Text;
+      box: DOMRect;
+    }
+    const overlays = Array.from(document.querySelectorAll<HTMLElement>('ion-modal, ion-popover, ion-alert, ion-action-sheet')).filter(
+      (el) => !el.classList.contains('overlay-hidden') && el.getBoundingClientRect().height > 0,
+    );
+    const root: Node = overlays[overlays.length - 1] ?? document.body;
+    const visibleBox = (el: Element, box: DOMRect): DOMRect | null => {
+      let { left, top, right, bottom } = box;
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if ([style.overflowX, style.overflowY].every((o) => o === 'visible')) continue;
+        const clip = a.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
+    const lines: Line[] = [];
+    const out: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[aria-hidden="true"], .ion-page-hidden, .overlay-hidden, ion-picker-column, canvas, ion-toast')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.opacity === '0') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const control = el.closest('button, a[href], [role="button"], [role="tab"], ion-button, ion-item');
+      for (const rect of Array.from(range.getClientRects())) {
+        if (rect.width < 1 || rect.height < 1) continue;
+        if (control) {
+          const c = control.getBoundingClientRect();
+          // Glyphs may reach a pixel or two past their line box.
+          if (rect.left < c.left - 2 || rect.right > c.right + 2 || rect.top < c.top - 2 || rect.bottom > c.bottom + 2) {
+            out.push(
+              `"${text.slice(0, 30)}" spills out of its control (${Math.round(rect.width)}×${Math.round(rect.height)} in ${Math.round(c.width)}×${Math.round(c.height)})`,
+            );
+          }
+        }
+        const box = visibleBox(el, rect);
+        if (box) lines.push({ text, node, box });
+      }
+    }
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const a = lines[i]!;
+        const b = lines[j]!;
+        if (a.node === b.node) continue;
+        // Line boxes of adjacent lines touch; a crossing of a few pixels is a collision.
+        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (w > 2 && h > 3) out.push(`"${a.text.slice(0, 30)}" runs into "${b.text.slice(0, 30)}"`);
+      }
+    }
+    return out;
+  });
+}
+
+/**
+ * Walks the keyboard focus through what is on screen (Tab, up to `steps` times) and reads each
+ * focused control's ring from its computed styles: its outline and box-shadow colours against the
+ * colours behind it (the first opaque background up the tree, gradients' stops included). Returns
+ * the controls with no ring, or whose best ring colour is under 3:1 against any of them.
+ */
+export async function weakFocus(page: Page, steps = 40): Promise<string[]> {
+  const out = new Set<string>();
+  await page.evaluate(() => ((window as unknown as { focusSeen: WeakSet<Element> }).focusSeen = new WeakSet()));
+  for (let i = 0; i < steps; i++) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate(() => {
+      type Rgba = [number, number, number, number];
+      const parse = (text: string): Rgba[] => {
+        const colours: Rgba[] = [];
+        for (const m of text.matchAll(/rgba?\(([^)]+)\)|#([0-9a-f]{6}|[0-9a-f]{3})\b/gi)) {
+          if (m[1] !== undefined) {
+            const [r, g, b, a] = m[1]
+              .split(/[\s,/]+/)
+              .filter(Boolean)
+              .map(Number);
+            colours.push([r!, g!, b!, a ?? 1]);
+          } else {
+            const hex = m[2]!.length === 3 ? [...m[2]!].map((c) => c + c).join('') : m[2]!;
+            colours.push([parseInt(hex.slice(0, 2), 16), parseInt(hex.slice(2, 4), 16), parseInt(hex.slice(4, 6), 16), 1]);
+          }
+        }
+        return colours;
+      };
+      const luminance = ([r, g, b]: Rgba) => {
+        const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const contrast = (x: Rgba, y: Rgba) => {
+        const [a, b] = [luminance(x), luminance(y)].sort((p, q) => q - p);
+        return (a! + 0.05) / (b! + 0.05);
+      };
+      const over = (top: Rgba, below: Rgba): Rgba => {
+        const a = top[3];
+        return [top[0] * a + below[0] * (1 - a), top[1] * a + below[1] * (1 - a), top[2] * a + below[2] * (1 - a), 1];
+      };
+      const parentOf = (el: Element): Element | null => el.assignedSlot ?? el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null;
+      let active: Element | null = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      if (!active || active === document.body) return null;
+      // Round the whole screen once: a control met again ends the walk.
+      const seen = (window as unknown as { focusSeen: WeakSet<Element> }).focusSeen;
+      if (seen.has(active)) return 'again';
+      seen.add(active);
+      const name = `${active.tagName.toLowerCase()} "${(active.getAttribute('aria-label') ?? active.textContent ?? '').trim().slice(0, 30)}"`;
+      // The ring is drawn by the focused element or by the control that holds it (in its shadow
+      // or, for a text field, a few wrappers up).
+      let ringOwner: Element | null = null;
+      let ring: Rgba[] = [];
+      for (let el: Element | null = active, n = 0; el && n < 5; el = parentOf(el), n++) {
+        const style = getComputedStyle(el);
+        const colours: Rgba[] = [];
+        if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) colours.push(...parse(style.outlineColor));
+        if (style.boxShadow !== 'none') colours.push(...parse(style.boxShadow));
+        const opaque = colours.filter((c) => c[3] > 0.5);
+        if (opaque.length > 0) {
+          ringOwner = el;
+          ring = opaque;
+          break;
+        }
+      }
+      if (!ringOwner) return { name, problem: 'no focus ring' };
+      // What lies behind the ring: layers up the tree until an opaque one.
+      const layers: Rgba[][] = [];
+      for (let el: Element | null = parentOf(ringOwner); el; el = parentOf(el)) {
+        const style = getComputedStyle(el);
+        const colours = [...parse(style.backgroundColor), ...parse(style.backgroundImage.includes('gradient') ? style.backgroundImage : '')];
+        const own = el.tagName.startsWith('ION-') ? parse(style.getPropertyValue('--background')) : [];
+        const all = [...colours, ...own].filter((c) => c[3] > 0);
+        if (all.length === 0) continue;
+        layers.push(all);
+        if (all.some((c) => c[3] >= 0.99)) break;
+      }
+      let behind: Rgba[] = [[255, 255, 255, 1]];
+      for (const layer of layers.reverse()) behind = layer.flatMap((top) => behind.map((below) => over(top, below)));
+      const worst = Math.min(...behind.map((b) => Math.max(...ring.map((r) => contrast(r, b)))));
+      return { name, problem: worst < 3 ? `focus ring at ${worst.toFixed(2)}:1` : null };
+    });
+    if (found === 'again') break;
+    if (found === null) continue;
+    if (found.problem) out.add(`${found.name}: ${found.problem}`);
+  }
+  return [...out];
+}
+
+/**
+ * On a window wider than a phone, the app stands in a centred column of a phone's width rather
+ * than stretched across it.
+ */
+export async function stretchedApp(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    if (innerWidth < 700) return [];
+    // The screens' column; a problem screen, drawn without it, by the lines it stacks.
+    const problem = document.querySelector('.hy-problem');
+    const columns = problem ? Array.from(problem.children) : [document.querySelector('ion-app > ion-router-outlet')];
+    const out: string[] = [];
+    for (const column of columns) {
+      if (!column) return ['no column of screens found'];
+      const box = column.getBoundingClientRect();
+      const name = column.tagName.toLowerCase();
+      if (box.width > 600) out.push(`${name} is ${Math.round(box.width)} px wide in a ${innerWidth} px window`);
+      if (Math.abs(box.left + box.width / 2 - innerWidth / 2) > 2) out.push(`${name} is off centre (${Math.round(box.left)} px from the left)`);
+    }
+    return out;
+  });
 }

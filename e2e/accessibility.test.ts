@@ -1,14 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expectUsable } from './a11y.ts';
+import { expectUsable, weakFocus } from './a11y.ts';
 import { expect, pressBack, seedStored, test } from './fixtures.ts';
+import { plantDatabase } from './harness/database-file.ts';
+import { buildHarness } from './harness/harness.ts';
 
-// Every screen and dialog, walked as a user would, checked with axe and for hit areas, at a
-// phone's size and at a small phone's with text at 130 %.
+// Every screen and dialog, walked as a user would, checked with axe, for cut and overlapping text,
+// hit areas and the focus ring's contrast: at a phone's size, at the smallest phone's width, with
+// text at 130 % and at 200 % (a phone's largest text size), and in a tablet's and a desktop's window.
 
 const DONE = { sp_first: 'false', sp_carat: '70', sp_total_recommend: '2310', sp_total: '2000' };
 const NOW = new Date(2024, 2, 15, 10, 0);
-const REMINDERS = JSON.stringify([8, 12].map((hour) => JSON.stringify({ hour, minute: 0, isOpen: true, isUnfold: false, list: [1, 2, 3, 4, 5, 6, 7] })));
+// Two reminders on and one off, so that both states of the switch are measured.
+const REMINDERS = JSON.stringify(
+  [8, 12, 20].map((hour) => JSON.stringify({ hour, minute: 0, isOpen: hour !== 20, isUnfold: false, list: [1, 2, 3, 4, 5, 6, 7] })),
+);
 
 /** Screenshots for looking at by eye, when a folder is named. */
 const SHOTS = process.env.HYDRIVO_SHOTS;
@@ -22,6 +28,10 @@ interface Layout {
 const LAYOUTS: Layout[] = [
   { name: '390x844', viewport: { width: 390, height: 844 }, textScale: 1 },
   { name: '360x640-text130', viewport: { width: 360, height: 640 }, textScale: 1.3 },
+  { name: '390x844-text200', viewport: { width: 390, height: 844 }, textScale: 2 },
+  { name: '320x568', viewport: { width: 320, height: 568 }, textScale: 1 },
+  { name: '768x1024', viewport: { width: 768, height: 1024 }, textScale: 1 },
+  { name: '1280x800', viewport: { width: 1280, height: 800 }, textScale: 1 },
 ];
 
 /**
@@ -65,13 +75,18 @@ for (const layout of LAYOUTS) {
   test.describe(layout.name, () => {
     test.use({ viewport: layout.viewport });
 
-    /** Checks the screen as it is now, and keeps a picture of it when asked to. */
+    /**
+     * Keeps a picture of the screen as it is now when asked to, checks it; then walks the keyboard
+     * focus round it (that moves the focus, so it comes last).
+     */
     const check = async (page: Page, name: string) => {
-      await expectUsable(page, `${name} (${layout.name})`);
-      if (SHOTS) {
+      // The picture is taken before the checks scroll what they measure into view.
+      await expectUsable(page, `${name} (${layout.name})`, async () => {
+        if (!SHOTS) return;
         mkdirSync(SHOTS, { recursive: true });
         await page.screenshot({ path: `${SHOTS}/${layout.name}-${name}.png` });
-      }
+      });
+      expect.soft(await weakFocus(page), `focus ring on ${name} (${layout.name})`).toEqual([]);
     };
 
     test.beforeEach(async ({ page }) => {
@@ -225,6 +240,30 @@ for (const layout of LAYOUTS) {
       await (await chooser).setFiles(file);
       await expect(page.getByRole('heading', { name: 'Restore this backup?' })).toBeVisible();
       await check(page, 'dialog-restore');
+    });
+
+    test.describe(() => {
+      // The file is put in place through the test-only page, served by route interception, which
+      // a service worker would bypass.
+      test.use({ serviceWorkers: 'block' });
+      test.beforeAll(async () => {
+        test.setTimeout(180_000);
+        await buildHarness();
+      });
+
+      test('problem screen: a file the app cannot read, and its message once the file is saved', async ({ page }) => {
+        await page.clock.install({ time: NOW });
+        await seedStored(page, DONE);
+        await plantDatabase(page, Buffer.from('%PDF-1.7 a document, not a database. '.repeat(200)));
+        await page.goto('/');
+        await expect(page.getByRole('heading', { name: 'Hydrivo can’t read its data' })).toBeVisible();
+        await check(page, 'problem-unreadable');
+        const download = page.waitForEvent('download');
+        await page.getByRole('button', { name: 'Save the file as it is' }).click();
+        await download;
+        await expect(page.getByRole('status')).toHaveText(/The file has been saved/);
+        await check(page, 'problem-saved');
+      });
     });
 
     test('reminders: the mode screen and its menu, start and end, the manual list and the time picker', async ({ page }) => {

@@ -108,6 +108,24 @@ test('month and year stepping: day counts, the limits, and the turn of the year'
   await expect(period(page)).toHaveText('Jan 2021');
 });
 
+test('a period with nothing recorded says so in one line; a period with a day does not', async ({ page }) => {
+  await openHistory(page, [{ year: 2024, month: 2, day: 10, amount: 1000, percentage: 50, weight: 70 }]);
+  const empty = page.getByTestId('history-empty');
+  await expect(empty).toHaveText('Nothing recorded in this period. Drinks you add show here.');
+  await tap(page, 'Previous period');
+  await expect(period(page)).toHaveText('Feb 2024');
+  // Once every day of February has been read, the line is gone.
+  await values(page, 'Hydrate %', 29);
+  await values(page, 'Weight', 29);
+  await expect(empty).toHaveCount(0);
+  await page.getByRole('tab', { name: 'YEAR' }).click();
+  await values(page, 'Hydrate %', 12);
+  await expect(empty).toHaveCount(0);
+  await tap(page, 'Previous period');
+  await expect(period(page)).toHaveText('2023');
+  await expect(empty).toBeVisible();
+});
+
 test('month mode shows each day’s stored percentage and weight; year mode the month against the goal', async ({ page }) => {
   await openHistory(page, [
     // January 2023: 31 days, 31,000 ml at a 2000 ml goal is 50 %.
@@ -142,12 +160,14 @@ test('month mode shows each day’s stored percentage and weight; year mode the 
   expect(await values(page, 'Weight', 12)).toEqual([0, 0, 0, 0, 71, 0, 0, 0, 0, 0, 0, 0]);
 });
 
-test('a goal of 0 makes every year point 0 while month points keep their stored percentages', async ({ page }) => {
-  // A goal of 0 as the goal dialog makes it: parts that add up to 0.
+test('parts that add up to 0 make the smallest goal, 1 ml: the year point of a month with drinks is 100, month points keep their stored percentages', async ({
+  page,
+}) => {
+  // A stored goal of 0 is no goal the app makes: it reads as the goal dialog's total of the parts.
   await openHistory(page, [{ year: 2024, month: 3, day: 1, amount: 1500, percentage: 75 }], { sp_total: '0', sp_adjustment: '-2310' });
   expect((await values(page, 'Hydrate %', 31))[0]).toBe(75);
   await page.getByRole('tab', { name: 'YEAR' }).click();
-  expect(await values(page, 'Hydrate %', 12)).toEqual(Array(12).fill(0));
+  expect(await values(page, 'Hydrate %', 12)).toEqual([0, 0, 100, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
 });
 
 test('answers for a period stepped past never mix into the one shown', async ({ page }) => {
@@ -203,7 +223,7 @@ test('without any rows, heaviest and lightest show the current weight', async ({
   await expect(page.getByTestId('history-lightest')).toHaveText('70kg');
 });
 
-test('a new weight from the add button recomputes the goal (the plain sum) and redraws; stored rows keep their weight', async ({ page }) => {
+test('a new weight from the add button recomputes the goal (the sum, at least 1) and redraws; stored rows keep their weight', async ({ page }) => {
   await openHistory(page, [{ year: 2024, month: 3, day: 10, amount: 1000, percentage: 50, weight: 70 }], {
     sp_adjustment: '-3000',
     sp_weather: '500',
@@ -220,8 +240,8 @@ test('a new weight from the add button recomputes the goal (the plain sum) and r
   await page.getByRole('button', { name: 'Confirm' }).click();
 
   await expect(page.getByTestId('history-current')).toHaveText('68kg');
-  // 68 × 33 − 3000 + 500 = −256: the history screen stores the sum as it is.
-  await expect.poll(async () => (await readStored(page)).sp_total).toBe('-256');
+  // 68 × 33 − 3000 + 500 = −256: a goal below 1 ml is raised to 1, as in the goal dialog.
+  await expect.poll(async () => (await readStored(page)).sp_total).toBe('1');
   const stored = await readStored(page);
   expect([stored.sp_carat, stored.sp_total_recommend]).toEqual(['68', '2244']);
   expect((await values(page, 'Weight', 31))[9]).toBe(70);
@@ -240,7 +260,7 @@ test('a new weight from the add button recomputes the goal (the plain sum) and r
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('target-weight')).toHaveCount(0);
   const after = await readStored(page);
-  expect([after.sp_carat, after.sp_total]).toEqual(['66', '-256']);
+  expect([after.sp_carat, after.sp_total]).toEqual(['66', '1']);
 });
 
 test('ten years of days: the points of months and years read as recorded', async ({ page }) => {

@@ -145,7 +145,7 @@ for (const { name, now, labels } of [
   });
 }
 
-test('the date picker offers 1 January 2000 to today, opens on today, and a picked day is shown', async ({ page }) => {
+test('the date picker offers 1 January 2000 to today, opens on the day shown, and a picked day is shown', async ({ page }) => {
   await openHome(page, new Date(2020, 9, 20, 8, 0));
   await page.getByTestId('home-day-label').click();
   const picker = page.locator('ion-modal.hy-date-modal ion-datetime');
@@ -161,10 +161,31 @@ test('the date picker offers 1 January 2000 to today, opens on today, and a pick
   await expect(dayLabel(page)).toHaveText('Today');
 
   await page.getByTestId('home-day-label').click();
+  // Come in and at rest: the month button is named after its month once the picker is up. A tap
+  // on a day still sliding in is retried by scrolling the day into view, which turns the month.
+  await expect(picker.getByRole('button', { name: /^October 2020, / })).toBeVisible();
   await picker.locator('button[data-day="5"][data-month="10"]').click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(dayLabel(page)).toHaveText('2020-10-5');
   await expect(page.getByRole('button', { name: 'Back to today' })).toBeVisible();
+
+  // Opened again, it starts on the day shown, still ending at today.
+  await page.getByTestId('home-day-label').click();
+  await expect(picker).toBeVisible();
+  expect(await picker.evaluate((el: HTMLIonDatetimeElement) => [el.max, el.value])).toEqual(['2020-10-20', '2020-10-05']);
+  await expect(picker.locator('button[data-day="5"][data-month="10"]')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a day with no drink says what to do, and the line goes with the first drink', async ({ page }) => {
+  await openHome(page, new Date(2024, 2, 5, 9, 5));
+  const empty = page.getByTestId('home-empty');
+  await expect(empty).toHaveText('No drinks yet. Tap a cup to add one.');
+  await cup(page, '300ml').click();
+  await expect(entryAmounts(page)).toHaveText(['300ml']);
+  await expect(empty).toHaveCount(0);
+  await page.getByRole('button', { name: 'Previous day' }).click();
+  await expect(dayLabel(page)).toHaveText('Yesterday');
+  await expect(empty).toBeVisible();
 });
 
 for (const { action, amounts, total } of [
@@ -221,11 +242,11 @@ test('drink dialog: empty or 0 is refused and the dialog stays; Cancel changes n
   await expect(gauge(page)).toHaveText('300/1980ml');
 });
 
-test('fluid ounces: the gauge and grid convert, cups keep millilitres, edits and custom cups are stored in millilitres', async ({ page }) => {
+test('fluid ounces: the gauge, grid and cups convert, what is recorded, edited and added is stored in millilitres', async ({ page }) => {
   await openHome(page, new Date(2024, 2, 5, 9, 5), { sp_fl_oz: 'true', sp_total: '2000' });
-  await expect(cupLabels(page)).toHaveText(['700ml', '300ml', 'Customize']);
-  await cup(page, '700ml').click();
-  await cup(page, '300ml').click();
+  await expect(cupLabels(page)).toHaveText(['24fl oz', '10fl oz', 'Customize']);
+  await cup(page, '24fl oz').click();
+  await cup(page, '10fl oz').click();
   await expect(gauge(page)).toHaveText('34/68fl oz');
   await expect(entryAmounts(page)).toHaveText(['24fl oz', '10fl oz']);
 
@@ -243,11 +264,12 @@ test('fluid ounces: the gauge and grid convert, cups keep millilitres, edits and
   await expect(sheet.locator('.hy-unit')).toHaveText('fl oz');
   await sheet.getByRole('textbox', { name: 'Cup amount' }).fill('12');
   await sheet.getByRole('button', { name: 'Confirm' }).click();
-  await expect(cupLabels(page)).toHaveText(['700ml', '355ml', '300ml', 'Customize']);
+  await expect(cupLabels(page)).toHaveText(['24fl oz', '12fl oz', '10fl oz', 'Customize']);
 
-  // Back in millilitres, the stored amounts show as they are: 700 + flOz2ml(12).
+  // Back in millilitres, the stored amounts show as they are: 700 + flOz2ml(12), and the cups'.
   await writeStored(page, { sp_fl_oz: 'false' });
   await page.reload();
+  await expect(cupLabels(page)).toHaveText(['700ml', '355ml', '300ml', 'Customize']);
   await expect(gauge(page)).toHaveText('1055/2000ml');
   await expect(entryAmounts(page)).toHaveText(['700ml', '355ml']);
 });

@@ -20,7 +20,7 @@ test('a replaced screen leaves no way back, a pushed one does', async ({ page })
   await expect(page).toHaveURL(/\/page_home$/);
 });
 
-test('a back press while a pushed screen comes in neither leaves the app nor lands on the screen below', async ({ page }) => {
+test('a back press while a pushed screen comes in closes it once it is in, and neither leaves the app nor counts on the screen below', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
@@ -31,13 +31,14 @@ test('a back press while a pushed screen comes in neither leaves the app nor lan
     button.click();
     document.dispatchEvent(new Event('backbutton'));
   });
-  await expect(page.getByText('Rate Us')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeHidden();
-  // Counted at once: a toast would be gone again after a while.
+  await expect(page).toHaveURL(/\/page_home$/);
+  await expect(page.getByText('Rate Us')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  // The press went back: it was no first press to leave on the home screen, then or now.
   expect(await page.locator('ion-toast').count()).toBe(0);
   expect(lines.filter((line) => line.includes('Back key on the root screen'))).toEqual([]);
   await pressBack(page);
-  await expect(page).toHaveURL(/\/page_home$/);
+  await expect(page.getByText('Press again to exit')).toBeVisible();
 });
 
 test('a double tap opens a screen once, and a double tap on its back arrow closes only it', async ({ page }) => {

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type { SqlDriver } from './core/db/sql-driver.ts';
 import type { CustomLocalizations } from './core/l10n/localizations.ts';
 import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend, ShellPlatform, UserFiles } from './core/ports.ts';
+import { GoalCelebration } from './core/history/goal-celebration.ts';
 import { rearmWhenGranted } from './core/reminders/schedule.ts';
 import type { WaterRepository } from './core/repository/water-repository.ts';
 import type { SettingsStore } from './core/settings/settings-store.ts';
@@ -95,7 +96,8 @@ export function wireServices(parts: {
   const { settings, preferences, platform, localizations, adapters } = parts;
   const openStorePage = parts.openStorePage ?? (() => adapters.shell.launchUrl(storePageUrl(platform.platform)));
   const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, openStorePage);
-  const services = createAppServices({ settings, platform, ratePrompt, messages: localizations, ...adapters });
+  const goalCelebration = new GoalCelebration(preferences);
+  const services = createAppServices({ settings, platform, ratePrompt, goalCelebration, messages: localizations, ...adapters });
   rearmWhenGranted(services.reminders);
   return services;
 }

@@ -22,6 +22,7 @@ import { appElement, loadAdapters, platformName, wireServices, type Adapters } f
 import { TabLock } from './platform/web/tab-lock.ts';
 import { DataProblemScreen, dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem-screen.tsx';
 import { downloadBytes } from './platform/web/download.ts';
+import { LocalStorageOutbox } from './platform/web/local-storage-outbox.ts';
 import { loadShell, otherScreensFetched } from './ui/app/my-app.tsx';
 import { registerServiceWorker } from './platform/web/service-worker.ts';
 import { showStartFailure } from './ui/app/start-failure.ts';
@@ -131,7 +132,15 @@ async function main(): Promise<void> {
       const open = () => database.ready().catch((error: unknown) => showProblem(dataProblemOf(error), file));
       databaseSettled = firstRun() ? firstScreenShown.then(() => new Promise<void>((resolve) => whenIdle(resolve))).then(open) : open();
       database.damage.subscribe((error) => showProblem(dataProblemOf(error), file));
-      repository = new WaterRepository(settings, database);
+      // In the browser a drink waits in the outbox until the database has answered it, so that a
+      // tab closed or reloaded right after a tap does not take the drink with it.
+      repository = new WaterRepository(settings, database, platform.platform === 'web' ? new LocalStorageOutbox() : undefined);
+      // Before any tap of this start: the drinks a page before this one left unanswered. On a first
+      // run once the file is open (no drink can be tapped before the questionnaire's end, which
+      // waits for it), so that nothing opens it beside the questionnaire's first screen.
+      const recover = () => void repository.recoverOutbox().catch(() => undefined);
+      if (firstRun()) void databaseSettled.then(recover);
+      else recover();
     } catch (error) {
       log.error('Start-up failed', error);
       showStartFailure(root, error);

@@ -48,13 +48,13 @@ function groupAlive(pid: number): boolean {
 }
 
 export class RunningBrowser {
-  private cdp: CDPSession | undefined;
+  private cdp: { page: Page; session: CDPSession } | undefined;
 
   private constructor(
     private readonly child: ChildProcess,
     private readonly exited: Promise<void>,
     readonly browser: Browser,
-    readonly page: Page,
+    public page: Page,
   ) {}
 
   static async launch(profile: string, debugPort: number): Promise<RunningBrowser> {
@@ -93,9 +93,10 @@ export class RunningBrowser {
     }
   }
 
+  /** Slows the CPU of the current page (a page opened after a closed one gets a session of its own). */
   async throttle(rate: number): Promise<void> {
-    this.cdp ??= await this.page.context().newCDPSession(this.page);
-    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (this.cdp?.page !== this.page) this.cdp = { page: this.page, session: await this.page.context().newCDPSession(this.page) };
+    await this.cdp.session.send('Emulation.setCPUThrottlingRate', { rate });
   }
 
   /** SIGKILL to the whole process group, then wait until no process of it is left. */

@@ -1,10 +1,14 @@
 /**
  * Fault suite: the production build in Chromium on on-disk profiles, the browser killed with
- * SIGKILL at chosen moments and relaunched on the same profile. Prints what was lost; exits with
- * 1 when anything reported as written was lost or duplicated, or the starting cups went wrong.
+ * SIGKILL at chosen moments and relaunched on the same profile, or the tab closed or the page
+ * reloaded right as drinks show. Every trial is judged by the relaunched home screen and by what
+ * waterdb.sqlite held on disk at the kill. Prints what was lost; exits with 1 when anything
+ * reported as written was lost or duplicated, a drink shown was lost to a close or a reload, a
+ * relaunch ended anywhere but on the home screen, the starting cups went wrong, or a trial could
+ * not be judged.
  *
  *   npm run faults [-- --quick] [--workers=N] [--seed=N] [--no-build] [--verbose]
- *                  [--only=shown,slow,burst,settings,first-run]
+ *                  [--only=shown,slow,burst,close,reload,settings,first-run]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -21,6 +25,8 @@ import {
   settingsTrial,
   startApp,
   starts,
+  disagreements,
+  type DrinkKind,
   type DrinkTrial,
   type Env,
   type FirstRunTrial,
@@ -43,13 +49,23 @@ const quick = option('quick') !== undefined;
 const workers = Math.max(1, Number(option('workers') ?? 3));
 const seed = Number(option('seed') ?? Math.floor(Math.random() * 2 ** 31));
 const verbose = option('verbose') !== undefined;
-/** Kinds of trial to run: shown, slow, burst, settings, first-run (all by default). */
-const only = new Set((option('only') ?? 'shown,slow,burst,settings,first-run').split(','));
+/** Kinds of trial to run: shown, slow, burst, close, reload, settings, first-run (all by default). */
+const only = new Set((option('only') ?? 'shown,slow,burst,close,reload,settings,first-run').split(','));
 
 /** Trial counts: the full run, and --quick. */
 const PLAN = quick
-  ? { shown1: [7, 7], shown6: [6], burst: [3], settings: 5, firstRun: 4 }
-  : { shown1: [10, 10, 10, 10, 10, 10, 10], shown6: [10, 10, 10], burst: [4, 4, 4], settings: 20, firstRun: 16 };
+  ? { shown1: [7, 7], shown6: [6], burst: [3], close1: [8], close6: [5], reload1: [8], reload6: [5], settings: 5, firstRun: 4 }
+  : {
+      shown1: [10, 10, 10, 10, 10, 10, 10],
+      shown6: [10, 10, 10],
+      burst: [4, 4, 4],
+      close1: [15, 15, 15],
+      close6: [10, 10],
+      reload1: [15, 15, 15],
+      reload6: [10, 10],
+      settings: 20,
+      firstRun: 16,
+    };
 
 /** A small seeded generator, so that a run can be repeated with --seed. */
 function mulberry32(a: number): () => number {
@@ -141,6 +157,7 @@ interface DrinkTally {
   window: number;
   lostWindow: number;
   duplicated: number;
+  relaunchFailed: number;
 }
 
 function tally(trials: DrinkTrial[]): DrinkTally {
@@ -155,6 +172,7 @@ function tally(trials: DrinkTrial[]): DrinkTally {
     window: total((t) => t.before.length - t.reportedCount),
     lostWindow: total((t) => t.lostWindow),
     duplicated: total((t) => t.duplicated),
+    relaunchFailed: judged.filter((t) => t.relaunchFailed !== undefined).length,
   };
 }
 
@@ -187,12 +205,16 @@ async function main(): Promise<void> {
     // Each series draws from a generator of its own, so that a seed repeats the run whatever
     // order the series finish in.
     const tasks: ((port: number) => Promise<void>)[] = [];
-    const series = (kind: 'shown' | 'burst', cpu: number, counts: number[], name: string) =>
+    const series = (kind: DrinkKind, cpu: number, counts: number[], name: string) =>
       (only.has(name) ? counts : []).forEach((count, i) => {
         const own = { ...env, random: mulberry32(seed + 7919 * (tasks.length + 1)) };
         tasks.push(async (port) => void drinks.push(...(await drinkSeries(own, port, kind, cpu, count, `${name}${i + 1}`))));
       });
     series('shown', 6, PLAN.shown6, 'slow');
+    series('close', 6, PLAN.close6, 'close');
+    series('reload', 6, PLAN.reload6, 'reload');
+    series('close', 1, PLAN.close1, 'close');
+    series('reload', 1, PLAN.reload1, 'reload');
     series('burst', 1, PLAN.burst, 'burst');
     series('shown', 1, PLAN.shown1, 'shown');
     for (let i = 1; i <= (only.has('settings') ? PLAN.settings : 0); i++) {
@@ -224,15 +246,22 @@ function report(mode: Mode, drinks: DrinkTrial[], settings: SettingsTrial[], fir
     ['killed right after drinks show, 1× CPU', tally(drinks.filter((t) => t.kind === 'shown' && t.cpu === 1))],
     ['killed right after drinks show, 6× CPU', tally(drinks.filter((t) => t.kind === 'shown' && t.cpu === 6))],
     ['killed after a burst had landed', tally(drinks.filter((t) => t.kind === 'burst'))],
+    ['tab closed right as drinks show, 1× CPU', tally(drinks.filter((t) => t.kind === 'close' && t.cpu === 1))],
+    ['tab closed right as drinks show, 6× CPU', tally(drinks.filter((t) => t.kind === 'close' && t.cpu === 6))],
+    ['reloaded right as drinks show, 1× CPU', tally(drinks.filter((t) => t.kind === 'reload' && t.cpu === 1))],
+    ['reloaded right as drinks show, 6× CPU', tally(drinks.filter((t) => t.kind === 'reload' && t.cpu === 6))],
   ];
-  console.log(`\n${'drink trials'.padEnd(40)}  trials  tapped   reported: lost  dup   in window: lost`);
+  console.log(`\n${'drink trials'.padEnd(40)}  trials  tapped   reported: lost  dup   in window: lost  relaunch not home`);
   for (const [label, t] of rows) {
     const judged = t.judged === t.trials ? '' : ` (${t.trials - t.judged} not judged)`;
     console.log(
-      `${label.padEnd(40)}  ${pad(t.trials, 6)}  ${pad(t.tapped, 6)}   ${pad(t.reported, 8)}: ${pad(t.lostReported, 4)}  ${pad(t.duplicated, 3)}   ${pad(t.window, 9)}: ${pad(t.lostWindow, 4)}${judged}`,
+      `${label.padEnd(40)}  ${pad(t.trials, 6)}  ${pad(t.tapped, 6)}   ${pad(t.reported, 8)}: ${pad(t.lostReported, 4)}  ${pad(t.duplicated, 3)}   ${pad(t.window, 9)}: ${pad(t.lostWindow, 4)}  ${pad(t.relaunchFailed, 17)}${judged}`,
     );
   }
-  console.log('(reported / in window: drinks on screen at the kill whose write had / had not been reported, earlier ones of the day included)');
+  console.log(
+    '(reported / in window: drinks on screen at the kill, close or reload whose write had / had not been reported at that moment, earlier ones of the day included; ' +
+      'lost: missing from the relaunched home screen or, after a kill, from waterdb.sqlite as it was on disk)',
+  );
 
   const s = settings.filter((t) => t.error === undefined);
   const sReported = s.filter((t) => t.reported);
@@ -251,6 +280,7 @@ function report(mode: Mode, drinks: DrinkTrial[], settings: SettingsTrial[], fir
   );
 
   const all = tally(drinks);
+  const leaving = tally(drinks.filter((t) => t.kind === 'close' || t.kind === 'reload'));
   const settingsLost = sReported.filter((t) => t.lost).length;
   const trials = drinks.length + settings.length + firstRuns.length;
   console.log(
@@ -260,6 +290,10 @@ function report(mode: Mode, drinks: DrinkTrial[], settings: SettingsTrial[], fir
   console.log(
     `Inside the write window: ${all.lostWindow} of ${all.window} drinks lost; settings lost in ${sWindow.filter((t) => t.lost).length} of ${sWindow.length} trials.`,
   );
+  console.log(
+    `Closed or reloaded right as drinks showed: ${leaving.lostWindow + leaving.lostReported} of ${leaving.window + leaving.reported} shown drinks lost.`,
+  );
+  console.log(`Relaunches that did not end on the home screen: ${all.relaunchFailed} (every drink of those trials counted as lost).`);
   console.log(`First runs that lost a starting cup: ${wrong.length} of ${f.length}.`);
   console.log(
     `Starts that stayed on an empty screen until the page was loaded again: ${starts.hung} of ${starts.total}` +
@@ -273,11 +307,14 @@ function report(mode: Mode, drinks: DrinkTrial[], settings: SettingsTrial[], fir
     ...firstRuns.filter((t) => t.error !== undefined).map((t) => `first run #${t.index}: ${firstRunLine(t)}`),
   ];
   unjudged.push(...failures.map((f) => `a series without result: ${f}`));
-  if (unjudged.length > 0) {
-    console.log(`\nNot judged (${unjudged.length}):`);
-    for (const line of unjudged) console.log(`  ${line}`);
-  }
-  if (all.lostReported + all.duplicated + settingsLost + wrong.length > 0) process.exitCode = 1;
+  console.log(`Not judged: ${unjudged.length}.`);
+  for (const line of unjudged) console.log(`  ${line}`);
+  if (disagreements.length > 0) console.log(`Home screen and file disagreed at the end of ${disagreements.length} series:`);
+  for (const line of disagreements) console.log(`  ${line}`);
+  const faults =
+    all.lostReported + all.duplicated + all.relaunchFailed + leaving.lostWindow + settingsLost + wrong.length + unjudged.length + disagreements.length;
+  if (faults > 0) process.exitCode = 1;
+  console.log(faults > 0 ? '\nFAILED' : '\nPassed');
 }
 
 main().catch((error: unknown) => {

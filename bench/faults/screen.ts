@@ -138,6 +138,7 @@ export function tapProbe(args: { tag: string; expected: number; baseline: number
   let last = -1;
   let shownSent = false;
   let reportedSent = false;
+  let lastState: { amount: number; pending: string | null } = { amount: -2, pending: null };
   const check = () => {
     const m = /^(\d+)\//.exec(gauge.textContent ?? '');
     const amount = m ? Number(m[1]) : -1;
@@ -147,6 +148,12 @@ export function tapProbe(args: { tag: string; expected: number; baseline: number
       shownAt.push([amount, now]);
     }
     const pending = root.getAttribute('data-pending-writes');
+    if (amount !== lastState.amount || pending !== lastState.pending) {
+      // Every change goes out at once, with the wall clock, so that what had been reported can be
+      // judged at the moment of the kill, which comes later.
+      lastState = { amount, pending };
+      console.debug(`${args.tag}state:${JSON.stringify({ amount, pending, at: Date.now() })}`);
+    }
     if (pending === '0' && amount > reported) reported = amount;
     const report = (kind: string) => console.debug(`${args.tag}${kind}:${JSON.stringify({ reported, shownAt, pending, at: now })}`);
     if (!shownSent && amount === args.expected) {
@@ -161,6 +168,35 @@ export function tapProbe(args: { tag: string; expected: number; baseline: number
   new MutationObserver(check).observe(gauge, { subtree: true, childList: true, characterData: true });
   new MutationObserver(check).observe(root, { attributes: true, attributeFilter: ['data-pending-writes'] });
   check();
+}
+
+/** What the gauge and the pending-writes mark read, and when (wall clock, ms). */
+export interface ProbeState {
+  amount: number;
+  pending: string | null;
+  at: number;
+}
+
+/** Collects the tap probe's states as they arrive; `stop` ends the collection. */
+export function probeStates(page: Page): { states: ProbeState[]; stop: () => void } {
+  const states: ProbeState[] = [];
+  const prefix = `${PROBE_TAG}state:`;
+  const listener = (message: { text(): string }) => {
+    const text = message.text();
+    if (text.startsWith(prefix)) states.push(JSON.parse(text.slice(prefix.length)) as ProbeState);
+  };
+  page.on('console', listener);
+  return { states, stop: () => page.off('console', listener) };
+}
+
+/**
+ * The highest amount the gauge showed with the mark at 0 no later than `at` (the kill): every
+ * drink up to it had been answered by its store at that moment.
+ */
+export function reportedAt(states: readonly ProbeState[], at: number, baseline: number): number {
+  let amount = baseline;
+  for (const s of states) if (s.at <= at && s.pending === '0' && s.amount > amount) amount = s.amount;
+  return amount;
 }
 
 /** Resolves with the first probe report of this kind; `onReport` runs synchronously on arrival. */

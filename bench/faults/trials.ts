@@ -5,10 +5,13 @@
  */
 import type { Page } from '@playwright/test';
 import { copyProfile, newProfile, removeProfile, RunningBrowser, sleep } from './browser.ts';
+import { readStoredDay, type StoredDay } from './stored-file.ts';
 import {
   cupCentres,
   FIXED_WAIT_MS,
   finishProbe,
+  probeStates,
+  reportedAt,
   homeReady,
   openApp,
   PROBE_TAG,
@@ -54,8 +57,14 @@ const timeout = <T>(promise: Promise<T>, ms: number, what: string): Promise<T> =
 // ---------------------------------------------------------------------------------------------
 // Drinks
 
+/**
+ * How a drink trial ends: the browser killed as the drinks show ('shown') or once a burst is
+ * stored ('burst'), or the tab closed or the page reloaded as the drinks show.
+ */
+export type DrinkKind = 'shown' | 'burst' | 'close' | 'reload';
+
 export interface DrinkTrial {
-  kind: 'shown' | 'burst';
+  kind: DrinkKind;
   cpu: number;
   series: string;
   index: number;
@@ -67,21 +76,42 @@ export interface DrinkTrial {
   reportedCount: number;
   /** The entries the relaunched home showed. */
   after?: number[];
+  /** The entries waterdb.sqlite held right after the kill (read from the profile on disk). */
+  file?: number[];
+  /** Rows the file held for the day (more than one is damage). */
+  fileRows?: number;
   lostReported: number;
   lostWindow: number;
   duplicated: number;
+  /** Why the relaunch did not end on the home screen, when it did not: every drink counts as lost. */
+  relaunchFailed?: string;
   /** Why the trial could not be judged, if it could not. */
   error?: string;
 }
 
-/** Compares the entries shown before the kill with those shown after the relaunch. */
-export function compare(before: number[], reportedCount: number, after: number[]): { lostReported: number; lostWindow: number; duplicated: number } {
+function commonPrefix(a: number[], b: number[]): number {
   let prefix = 0;
-  while (prefix < before.length && prefix < after.length && before[prefix] === after[prefix]) prefix++;
+  while (prefix < a.length && prefix < b.length && a[prefix] === b[prefix]) prefix++;
+  return prefix;
+}
+
+/**
+ * Compares the entries shown before the end with those the relaunched home shows and, after a
+ * kill, with those the file held: a reported drink missing from either is lost, an entry in
+ * either beyond what was shown is a duplicate.
+ */
+export function compare(
+  before: number[],
+  reportedCount: number,
+  after: number[],
+  file?: number[],
+): { lostReported: number; lostWindow: number; duplicated: number } {
+  const prefix = commonPrefix(before, after);
+  const filePrefix = file === undefined ? before.length : commonPrefix(before, file);
   return {
-    lostReported: Math.max(0, reportedCount - prefix),
+    lostReported: Math.max(0, reportedCount - Math.min(prefix, filePrefix)),
     lostWindow: before.length - Math.max(prefix, reportedCount),
-    duplicated: after.length - prefix,
+    duplicated: Math.max(after.length - prefix, file === undefined ? 0 : file.length - filePrefix),
   };
 }
 
@@ -140,7 +170,23 @@ class Session {
 
   /** Launches and waits for the home screen with every start-up write reported. */
   async home(): Promise<Screen> {
-    const page = await this.launch();
+    return this.settledHome(await this.launch());
+  }
+
+  /** After the tab was closed (a new tab of the same browser) or the page reloaded: the home screen, settled. */
+  async reopen(kind: 'close' | 'reload'): Promise<Screen> {
+    if (this.browser === undefined) throw new Error('no browser');
+    if (kind === 'close') {
+      const page = await this.browser.page.context().newPage();
+      this.browser.page = page;
+      await startApp(page, this.env.base);
+    } else {
+      await waitScreen(this.page, (s) => s.questionnaire || s.gauge !== undefined, 20_000);
+    }
+    return this.settledHome(this.page);
+  }
+
+  private async settledHome(page: Page): Promise<Screen> {
     const first = await waitScreen(page, (s) => homeReady(s) || s.questionnaire, 60_000);
     if (first.screen.questionnaire) throw new Error('the relaunch opened the questionnaire: the settings were lost');
     if (!first.met) throw new Error(`the home screen did not show (${describe(first.screen)}; ${await this.outline()})`);
@@ -172,6 +218,12 @@ class Session {
     await b?.kill();
   }
 
+  /** The day as the file on disk holds it; only with the browser gone. */
+  stored(date: Date): StoredDay | undefined {
+    if (this.browser !== undefined) throw new Error('the file is read with the browser gone');
+    return readStoredDay(this.profile, date);
+  }
+
   async end(): Promise<void> {
     await this.kill();
     removeProfile(this.profile);
@@ -179,15 +231,17 @@ class Session {
 }
 
 /**
- * A series of drink trials on one profile. "shown": N random drinks (1–8), killed as soon as the
- * gauge shows the last. "burst": 20–40 drinks as fast as taps go, killed once every write has
- * been reported.
+ * A series of drink trials on one profile. "shown": N random drinks (1–8), the browser killed as
+ * soon as the gauge shows the last; "close" and "reload": the same, but the tab is closed (then
+ * opened again in the same browser) or the page reloaded at that moment. "burst": 20–40 drinks as
+ * fast as taps go, killed once every write has been reported. A relaunch that does not end on the
+ * home screen counts every drink of the trial as lost.
  */
-export async function drinkSeries(env: Env, port: number, kind: 'shown' | 'burst', cpu: number, count: number, series: string): Promise<DrinkTrial[]> {
+export async function drinkSeries(env: Env, port: number, kind: DrinkKind, cpu: number, count: number, series: string): Promise<DrinkTrial[]> {
   const session = new Session(env, copyProfile(env.template), port);
   const trials: DrinkTrial[] = [];
+  let screen: Screen | undefined;
   try {
-    let screen: Screen;
     try {
       screen = await session.home();
     } catch (error) {
@@ -201,22 +255,30 @@ export async function drinkSeries(env: Env, port: number, kind: 'shown' | 'burst
       try {
         await drink(env, session, screen, trial);
       } catch (error) {
-        trial.error = `before the kill: ${(error as Error).message}`;
+        trial.error = `before the end: ${(error as Error).message}`;
+        screen = undefined;
         await session.kill();
       }
+      if (trial.error === undefined && session.browser === undefined) {
+        const stored = session.stored(new Date());
+        trial.file = stored?.entries ?? [];
+        trial.fileRows = stored?.rows ?? 0;
+      }
       try {
-        screen = await session.home();
+        screen = trial.error === undefined && (kind === 'close' || kind === 'reload') ? await session.reopen(kind) : await session.home();
       } catch (error) {
-        trial.error ??= `after the relaunch: ${(error as Error).message}`;
-        // Once more, to tell a start that failed from a profile the app can no longer open.
+        screen = undefined;
+        if (trial.error === undefined) {
+          // Whatever stood in the way, the user has no drinks to see: all of them count as lost.
+          trial.relaunchFailed = (error as Error).message;
+          trial.lostReported = trial.reportedCount;
+          trial.lostWindow = trial.before.length - trial.reportedCount;
+        } else trial.error += `; the relaunch too: ${(error as Error).message}`;
+        env.log(`  ${series} #${index}: ${drinkLine(trial)}`);
         try {
           screen = await session.home();
-          trial.error += '; the next relaunch showed the home screen';
-          env.log(`  ${series} #${index}: ${drinkLine(trial)}`);
           continue;
-        } catch (again) {
-          trial.error += `; the next relaunch too: ${(again as Error).message}`;
-          env.log(`  ${series} #${index}: ${drinkLine(trial)}`);
+        } catch {
           break;
         }
       }
@@ -226,9 +288,18 @@ export async function drinkSeries(env: Env, port: number, kind: 'shown' | 'burst
         continue;
       }
       trial.after = screen.entries;
-      Object.assign(trial, compare(trial.before, trial.reportedCount, trial.after));
-      const faulty = trial.lostReported > 0 || trial.duplicated > 0;
+      Object.assign(trial, compare(trial.before, trial.reportedCount, trial.after, trial.file));
+      if ((trial.fileRows ?? 0) > 1) trial.relaunchFailed = `the file held ${trial.fileRows} rows for the day`;
+      const faulty = trial.lostReported > 0 || trial.duplicated > 0 || trial.relaunchFailed !== undefined;
       if (faulty || trial.lostWindow > 0 || env.verbose) env.log(`  ${series} #${index}: ${drinkLine(trial)}`);
+    }
+    // What the last home screen showed, all of it reported, must be what the file holds.
+    if (screen !== undefined) {
+      const shown = screen.entries;
+      await session.kill();
+      const stored = session.stored(new Date())?.entries ?? [];
+      if (stored.join() !== shown.join())
+        disagreements.push(`${series}: the home screen showed ${shown.join(' ')} ml, the file holds ${stored.join(' ') || 'nothing'}`);
     }
   } finally {
     await session.end();
@@ -236,13 +307,21 @@ export async function drinkSeries(env: Env, port: number, kind: 'shown' | 'burst
   return trials;
 }
 
+/** Series whose last home screen and file did not agree. */
+export const disagreements: string[] = [];
+
 export function drinkLine(t: DrinkTrial): string {
   const shown = `${t.before.length} entries (${sum(t.before)} ml), ${t.reportedCount} reported`;
+  const how = t.kind === 'close' ? 'closed the tab' : t.kind === 'reload' ? 'reloaded' : 'killed';
   if (t.error !== undefined) return `${t.tapped} tapped at ${t.cpu}× CPU; ${t.error}`;
+  if (t.relaunchFailed !== undefined && t.after === undefined)
+    return `${t.tapped} tapped at ${t.cpu}× CPU, ${how}; before ${shown}; the relaunch failed: ${t.relaunchFailed}`;
   const after = t.after ?? [];
+  const file = t.file === undefined ? '' : `, the file ${t.file.length} entries (${sum(t.file)} ml)`;
   return (
-    `${t.tapped} tapped at ${t.cpu}× CPU; before the kill ${shown}; after the relaunch ${after.length} entries (${sum(after)} ml): ` +
-    `lost ${t.lostReported} reported + ${t.lostWindow} in the write window, ${t.duplicated} duplicated`
+    `${t.tapped} tapped at ${t.cpu}× CPU, ${how}; before ${shown}; after the relaunch ${after.length} entries (${sum(after)} ml)${file}: ` +
+    `lost ${t.lostReported} reported + ${t.lostWindow} in the write window, ${t.duplicated} duplicated` +
+    (t.relaunchFailed === undefined ? '' : `; ${t.relaunchFailed}`)
   );
 }
 
@@ -261,18 +340,27 @@ async function drink(env: Env, session: Session, baseline: Screen, trial: DrinkT
   trial.tapped = n;
   trial.before = [...baseline.entries, ...taps];
   const expected = sum(trial.before);
+  const states = probeStates(page);
   await page.evaluate(tapProbe, { tag: PROBE_TAG, expected, baseline: baseAmount });
 
-  // The kill goes out from the console event itself, with no round trip.
-  let killing: Promise<void> | undefined;
-  const shown = probeReport(page, 'shown', () => (killing = session.kill()));
+  // The end goes out from the console event itself, with no round trip; "reported" is what the
+  // mark had said by that moment.
+  let ending: Promise<unknown> | undefined;
+  let endedAt = 0;
+  const end = () => {
+    endedAt = Date.now();
+    if (trial.kind === 'close') ending = page.close({ runBeforeUnload: true });
+    else if (trial.kind === 'reload') ending = page.reload({ waitUntil: 'commit' });
+    else ending = session.kill();
+  };
+  const shown = probeReport(page, 'shown', end);
   try {
     for (const amount of taps) {
       const c = centres.get(`${amount}ml`)!;
       await page.mouse.click(c.x, c.y);
     }
   } catch (error) {
-    if (killing === undefined) throw error;
+    if (ending === undefined) throw error;
   }
   const limit = 20_000 * trial.cpu;
   let report;
@@ -283,8 +371,9 @@ async function drink(env: Env, session: Session, baseline: Screen, trial: DrinkT
     throw new Error(`${(error as Error).message} (expected ${expected} ml; shown: ${s ? describe(s) : 'unreadable'})`, { cause: error });
   }
 
-  await killing;
-  let amount = report.reported;
+  await ending;
+  states.stop();
+  let amount = reportedAt(states.states, endedAt, baseAmount);
   if (env.mode === 'wait') {
     amount = baseAmount;
     for (const [shownAmount, at] of report.shownAt) if (at <= report.at - FIXED_WAIT_MS && shownAmount > amount) amount = shownAmount;

@@ -1,5 +1,6 @@
 // Benchmark build only: stores the settings given in the address (?prefs=<JSON object>) in the
-// app's preference store and, with ?history, replaces the origin's waterdb.sqlite with a prepared file.
+// app's preference store and, with ?history, replaces the origin's waterdb.sqlite with a prepared file
+// (?history=streak: the one whose every day met the goal).
 import { IndexedDbPreferences } from '../../src/platform/web/indexed-db-preferences.ts';
 import { WebSqlDriver } from '../../src/platform/web/web-sql-driver.ts';
 
@@ -15,7 +16,8 @@ async function seed(): Promise<void> {
       state.textContent = 'seeded settings';
       return;
     }
-    const response = await fetch('/bench-waterdb.sqlite');
+    // ?history=streak: the file whose every day met the goal.
+    const response = await fetch(params.get('history') === 'streak' ? '/bench-waterdb-streak.sqlite' : '/bench-waterdb.sqlite');
     if (!response.ok) throw new Error(`prepared file: HTTP ${response.status}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
     const driver = new WebSqlDriver();

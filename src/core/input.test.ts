@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanDigits, cleanSignedText, goalFits, parseSignedText } from './input.ts';
+import { cleanDigits, cleanSignedText, goalFits, parseSignedText, signedAmountOf } from './input.ts';
 
 describe('cleanDigits', () => {
   it.each([
@@ -28,10 +28,29 @@ describe('cleanSignedText and parseSignedText', () => {
     ['--5', '--5', 0],
     ['', '', 0],
     ['99999999999999999999', '99999999999999999999', 0],
+    ['+5', '5', 5],
+    ['1 000', '1000', 1000],
+    ['3\u200b0\u200d0\ufeff', '300', 300],
+    ['\u2212500', '-500', -500],
   ])('%j cleans to %j and reads as %d', (typed, kept, n) => {
     const cleaned = cleanSignedText(typed);
     expect(cleaned).toBe(kept);
     expect(parseSignedText(cleaned)).toBe(n);
+  });
+
+  it.each([
+    ['', 0],
+    ['-0', 0],
+    ['0042', 42],
+    ['-500', -500],
+    ['-', undefined],
+    ['--5', undefined],
+    ['5-', undefined],
+    ['1-2-3', undefined],
+    [String(2 ** 53), undefined],
+    [String(-(2 ** 53 - 1)), -(2 ** 53 - 1)],
+  ])('Confirm reads %j as %s', (text, stored) => {
+    expect(signedAmountOf(text)).toBe(stored);
   });
 });
 

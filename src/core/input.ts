@@ -2,6 +2,7 @@
  * Reading what the user typed or pasted into a number field. Text is cleaned first and limited
  * after, so a pasted "%00300" reads as 300, the same as typing its digits one by one.
  */
+import { DRINK_FIELD_DIGITS } from './ranges.ts';
 import type { GoalParts } from './units.ts';
 
 /** Signs that people and keyboards type for minus: the minus sign, small and full-width hyphen-minus. */
@@ -16,7 +17,7 @@ function asciiDigits(text: string): string {
  * Digits only, then at most `maxLength` of them. Leading zeros carry no value, so they are the
  * first to go when there are too many digits: "00300" keeps 300, while "0000" stays as typed.
  */
-export function cleanDigits(text: string, maxLength = 4): string {
+export function cleanDigits(text: string, maxLength = DRINK_FIELD_DIGITS): string {
   const digits = asciiDigits(text).replace(/[^0-9]/g, '');
   if (digits.length <= maxLength) return digits;
   return digits.replace(/^0+(?=\d)/, '').slice(0, maxLength);
@@ -31,9 +32,19 @@ export function cleanSignedText(text: string): string {
 
 /** The text as a whole number (optional leading minus, then digits); anything else is 0. */
 export function parseSignedText(text: string): number {
-  if (!/^-?\d+$/.test(text)) return 0;
+  return signedAmountOf(text) ?? 0;
+}
+
+/**
+ * What Confirm stores for a signed field's text: an empty field is 0; text that is not a whole
+ * number ("-", "--5", "5-", beyond exact numbers) is undefined, and is refused with a hint.
+ */
+export function signedAmountOf(text: string): number | undefined {
+  if (text === '') return 0;
+  if (!/^-?\d+$/.test(text)) return undefined;
   const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
+  if (!Number.isSafeInteger(n)) return undefined;
+  return n === 0 ? 0 : n;
 }
 
 /**

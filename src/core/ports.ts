@@ -138,3 +138,32 @@ export interface UserFiles {
   /** Lets the user pick one file; undefined when they chose none. */
   pick(accept: readonly string[]): Promise<PickedFile | undefined>;
 }
+
+/** A drink on its way to the database, as the outbox keeps it. */
+export interface OutboxDrink {
+  /** Given when the drink is taken; the database keeps it with the drink, so it is added once. */
+  id: string;
+  /** When it was taken (ms since 1970), to add drinks of one day in the order taken. */
+  taken: number;
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  amount: number;
+  amountCup: number;
+}
+
+/**
+ * Drinks taken and not yet answered by the database, kept where they outlive the page: a tab
+ * closed or reloaded while a write is on its way ends the page and the database's worker with it.
+ * Synchronous, so that a drink is kept in the very task of its tap. Not a store of record: a
+ * drink counts as stored only once the database has answered it; the next start adds the drinks
+ * kept here that the database lacks.
+ */
+export interface DrinkOutbox {
+  put(drink: OutboxDrink): void;
+  remove(ids: readonly string[]): void;
+  /** Every drink kept, in no particular order. */
+  all(): OutboxDrink[];
+}

@@ -70,8 +70,9 @@ describe('goal sums', () => {
   };
 
   it.each([
-    ['adjustment -3000 floors to 1 in the dialog, stays -690 in history', { sp_total_recommend: '2310', sp_adjustment: '-3000' }, 1, -690],
-    ['adjustment -2310 gives exactly 0 in both', { sp_total_recommend: '2310', sp_adjustment: '-2310' }, 0, 0],
+    ['adjustment -3000 floors to 1 in the dialog and in history', { sp_total_recommend: '2310', sp_adjustment: '-3000' }, 1, 1],
+    ['adjustment -2310 gives exactly 0, raised to 1 in both', { sp_total_recommend: '2310', sp_adjustment: '-2310' }, 1, 1],
+    ['adjustment -2309 gives 1 in both', { sp_total_recommend: '2310', sp_adjustment: '-2309' }, 1, 1],
     ['weather on, sports off', { sp_total_recommend: '2310', sp_weather: '500', sp_is_weather: 'true', sp_sports: '700' }, 2810, 2810],
     [
       'both extras on, negative sports',
@@ -80,7 +81,7 @@ describe('goal sums', () => {
       2200,
     ],
     ['extras stored with switches off do not count', { sp_total_recommend: '2310', sp_weather: '500', sp_sports: '700' }, 2310, 2310],
-    ['fresh install', {}, 0, 0],
+    ['fresh install', {}, 1, 1],
   ])('%s', async (_name, values, dialog, history) => {
     const settings = await store(values);
     expect(dialogGoalSum(settings)).toBe(dialog);
@@ -96,9 +97,9 @@ describe('goal sums', () => {
     },
   );
 
-  it('keeps a stored goal that differs from the parts, and 0 on a fresh install', async () => {
+  it('keeps a stored goal that differs from the parts, and the smallest goal, 1, on a fresh install', async () => {
     expect((await openStores({ sp_total_recommend: '1980', sp_total: '2500' })).repository.totalAmount).toBe(2500);
-    expect((await openStores({})).repository.totalAmount).toBe(0);
+    expect((await openStores({})).repository.totalAmount).toBe(1);
   });
 
   it('lets the goal dialog override the stored switches before Confirm', async () => {

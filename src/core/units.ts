@@ -72,10 +72,17 @@ export function sumOfGoalParts(parts: GoalParts): number {
   return parts.recommend + parts.adjustment + (parts.isWeather ? parts.weather : 0) + (parts.isSports ? parts.sports : 0);
 }
 
-/** The goal dialog's total: a negative sum becomes 1, exactly 0 stays 0. */
+/** The smallest daily goal. A goal of 0 or below would make every drink 100 % or a negative percentage. */
+export const MIN_GOAL = 1;
+
+/** The goal a sum of parts gives: a sum below 1 becomes 1. */
+export function goalOf(sum: number): number {
+  return sum < MIN_GOAL ? MIN_GOAL : sum;
+}
+
+/** The goal dialog's total. */
 export function dialogTotalOf(parts: GoalParts): number {
-  const sum = sumOfGoalParts(parts);
-  return sum < 0 ? 1 : sum;
+  return goalOf(sumOfGoalParts(parts));
 }
 
 /** The plain sum of the stored parts. */
@@ -91,13 +98,13 @@ export function dialogGoalSum(settings: SettingsStore, switches?: GoalSwitches):
 /**
  * The daily goal the app works with: the stored `sp_total` when it holds a goal; else (missing,
  * or a value the key cannot hold, read as missing) the goal dialog's total of the stored parts,
- * so that the home gauge and the goal dialog show the same goal. 0 while no part is stored.
+ * so that the home gauge and the goal dialog show the same goal (1 ml while no part is stored).
  */
 export function storedGoal(settings: SettingsStore): number {
   if (settings.has('sp_total')) return settings.readInt('sp_total');
   const total = dialogGoalSum(settings);
   const sum = Number.isSafeInteger(total) ? total : 0;
-  if (sum !== 0) log.warnOnce('settings:goal', `No goal stored; using the goal dialog's total of ${sum} ml`);
+  if (settings.has('sp_total_recommend')) log.warnOnce('settings:goal', `No goal stored; using the goal dialog's total of ${sum} ml`);
   return sum;
 }
 
@@ -111,9 +118,9 @@ export function confirmGoal(settings: SettingsStore, goal: { setTotalAmount(tota
   return goal.setTotalAmount(dialogTotalOf(shown));
 }
 
-/** The history screen's total after a weight change: the plain sum, negative included. */
+/** The history screen's total after a weight change: the sum, raised to 1 like the goal dialog's. */
 export function historyGoalSum(settings: SettingsStore): number {
-  return goalSum(settings);
+  return goalOf(goalSum(settings));
 }
 
 export function volumeUnit(isFloz: boolean): string {

@@ -2,6 +2,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { noteScreenChangeAsked } from './back-key.ts';
 
 export const ROUTE_NAMES = [
   'page_start',
@@ -47,10 +48,13 @@ export function useRoute(): Router {
       const path = routePath(name);
       if (args === undefined) routeArgs.delete(path);
       else routeArgs.set(path, args);
+      noteScreenChangeAsked();
       router.push(path, replace ? 'root' : 'forward', replace ? 'replace' : 'push');
     };
     const pop = () => {
-      if (router.canGoBack() && mayNavigate()) router.goBack();
+      if (!router.canGoBack() || !mayNavigate()) return;
+      noteScreenChangeAsked();
+      router.goBack();
     };
     return Object.assign(go, { route: go, pop, back: pop });
   }, [router, mayNavigate]);
@@ -88,6 +92,8 @@ export function usePop(): () => void {
   const mayNavigate = useNavigationGate();
   return useCallback(() => {
     // A double tap on a back arrow closes one screen, not two.
-    if (router.canGoBack() && mayNavigate()) router.goBack();
+    if (!router.canGoBack() || !mayNavigate()) return;
+    noteScreenChangeAsked();
+    router.goBack();
   }, [router, mayNavigate]);
 }

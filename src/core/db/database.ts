@@ -11,6 +11,7 @@ import {
   DatabaseDamagedError,
   DatabaseDuplicateDaysError,
   DatabaseError,
+  DatabaseGoneError,
   DatabaseOpenError,
   DatabaseSchemaError,
   DatabaseUnreadableError,
@@ -31,11 +32,17 @@ import {
   type CupCompanion,
   type HistoryCompanion,
 } from './records.ts';
-import { ALL_TABLES, CupTable, HistoryTable, SCHEMA_VERSION, type TableName, type TableSpec } from './schema.ts';
-import type { SqlDriver, SqlResult, SqlRow, SqlValue } from './sql-driver.ts';
+import { ALL_TABLES, CupTable, HistoryTable, RECEIPT_TABLE_SQL, SCHEMA_VERSION, type TableName, type TableSpec } from './schema.ts';
+import type { SqlDriver, SqlResult, SqlRow, SqlStatement, SqlValue } from './sql-driver.ts';
 
 const HISTORY_COLUMNS = HistoryTable.columns.map((c) => c.column).join(', ');
 const CUP_COLUMNS = CupTable.columns.map((c) => c.column).join(', ');
+
+/** A drink a day row holds, by the id it was taken with. */
+export interface Receipt {
+  id: string;
+  taken: number;
+}
 
 /** What the file holds, for diagnostic screens. */
 export interface DatabaseSummary {
@@ -64,7 +71,10 @@ export class MyDatabase {
     readonly pendingWrites: PendingWrites = new PendingWrites(),
   ) {}
 
-  /** A row found that the app cannot read back (the file was changed or damaged outside the app). */
+  /**
+   * A row found that the app cannot read back (the file was changed or damaged outside the app),
+   * or the file's storage taken away under it.
+   */
   readonly damage: Observable<DatabaseError> = this.damageFound.asObservable();
 
   /**
@@ -152,13 +162,16 @@ export class MyDatabase {
     return result.rows.map(historyFromRow);
   }
 
-  /** Inserts the present fields; returns the row's id. */
-  addHistory(companion: HistoryCompanion): Promise<number> {
-    return this.insert(HistoryTable, 'history', companion, 'addHistory');
+  /**
+   * Inserts the present fields; returns the row's id. The receipts (drinks the row holds, by id)
+   * are stored in the same transaction.
+   */
+  addHistory(companion: HistoryCompanion, receipts: readonly Receipt[] = []): Promise<number> {
+    return this.insert(HistoryTable, 'history', companion, 'addHistory', receipts);
   }
 
   /** Sets every column but id from the record (absent fields become NULL); whether a row changed. */
-  async updateHistory(data: HistoryData): Promise<boolean> {
+  async updateHistory(data: HistoryData, receipts: readonly Receipt[] = []): Promise<boolean> {
     if (!(data instanceof HistoryData)) throw new ValueTypeError('updateHistory: expected a HistoryData record.');
     const values = checkedValues(HistoryTable, data, 'updateHistory');
     if (!Number.isSafeInteger(data.id)) throw new ValueTypeError(`updateHistory: id must be a whole number, got ${String(data.id)}.`);
@@ -166,8 +179,34 @@ export class MyDatabase {
     const columns = HistoryTable.columns.filter((c) => c.column !== 'id');
     const sql = `UPDATE history SET ${columns.map((c) => `${c.column} = ?`).join(', ')} WHERE id = ?`;
     const params: SqlValue[] = [...columns.map((c) => given.get(c.column) ?? null), data.id];
-    const result = await this.write('history', sql, params);
+    const result = await this.write('history', sql, params, receipts);
     return result.changes > 0;
+  }
+
+  /** Which of these drink ids the file holds a receipt of. */
+  async receiptsAmong(ids: readonly string[]): Promise<Set<string>> {
+    const found = new Set<string>();
+    if (ids.length === 0) return found;
+    const table = await this.statement("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'drink_receipt'");
+    if (table.rows.length === 0) return found;
+    for (let start = 0; start < ids.length; start += 500) {
+      const part = ids.slice(start, start + 500);
+      const result = await this.statement(`SELECT id FROM drink_receipt WHERE id IN (${part.map(() => '?').join(', ')})`, part);
+      for (const row of result.rows) found.add(String(row['id']));
+    }
+    return found;
+  }
+
+  /** Forgets the receipts of drinks taken before `before` (ms since 1970); the outbox never keeps a drink that long. */
+  async pruneReceipts(before: number): Promise<void> {
+    const table = await this.statement("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'drink_receipt'");
+    if (table.rows.length === 0) return;
+    await this.pendingWrites.track(
+      this.enqueue(async () => {
+        await this.beforeFirstWrite();
+        await this.runOnOpen('DELETE FROM drink_receipt WHERE taken < ?', [before]);
+      }),
+    );
   }
 
   /** Watch of every cup, largest amount first. */
@@ -385,7 +424,7 @@ export class MyDatabase {
     }
   }
 
-  private async insert(table: TableSpec, name: TableName, companion: object, what: string): Promise<number> {
+  private async insert(table: TableSpec, name: TableName, companion: object, what: string, receipts: readonly Receipt[] = []): Promise<number> {
     const values = checkedValues(table, companion, what);
     let sql: string;
     if (values.length === 0) {
@@ -405,22 +444,52 @@ export class MyDatabase {
       name,
       sql,
       values.map((v) => v.value),
+      receipts,
     );
     const id = values.find((v) => v.column === 'id')?.value;
     return typeof id === 'number' ? id : result.lastInsertRowId;
   }
 
-  private async write(table: TableName, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
+  private async write(table: TableName, sql: string, params: readonly SqlValue[], receipts: readonly Receipt[] = []): Promise<SqlResult> {
     this.writesIssued[table]++;
     return this.pendingWrites.track(
       this.enqueue(async () => {
         await this.beforeFirstWrite();
-        const result = await this.runOnOpen(sql, params);
+        const result = receipts.length === 0 ? await this.runOnOpen(sql, params) : await this.withReceipts({ sql, params }, receipts);
         // Watches re-run after this write, queued behind every statement already issued.
         if (result.changes > 0) this.tableWrites.next(table);
         return result;
       }),
     );
+  }
+
+  /** The statement and the receipts' insert in one transaction (in one call where the driver can); the statement's result. */
+  private async withReceipts(main: SqlStatement, receipts: readonly Receipt[]): Promise<SqlResult> {
+    const insert: SqlStatement = {
+      sql: `INSERT OR IGNORE INTO drink_receipt (id, taken) VALUES ${receipts.map(() => '(?, ?)').join(', ')}`,
+      params: receipts.flatMap((r) => [r.id, r.taken]),
+    };
+    // The receipts' table comes with the first write that has any.
+    const table: SqlStatement = { sql: RECEIPT_TABLE_SQL, params: [] };
+    if (this.driver.runAll) {
+      try {
+        const [, result] = await this.driver.runAll([table, main, insert]);
+        return result!;
+      } catch (error) {
+        throw this.statementFailure(error);
+      }
+    }
+    await this.runOnOpen('BEGIN IMMEDIATE', []);
+    try {
+      await this.runOnOpen(table.sql, table.params);
+      const result = await this.runOnOpen(main.sql, main.params);
+      await this.runOnOpen(insert.sql, insert.params);
+      await this.runOnOpen('COMMIT', []);
+      return result;
+    } catch (error) {
+      await this.driver.run('ROLLBACK', []).catch(() => undefined);
+      throw error;
+    }
   }
 
   /** The statements in one transaction, in one turn of the queue; rolled back when one fails. */
@@ -451,8 +520,17 @@ export class MyDatabase {
     try {
       return await this.driver.run(sql, params);
     } catch (error) {
-      throw new StatementError(`Statement failed: ${messageOf(error)}`, { cause: error });
+      throw this.statementFailure(error);
     }
+  }
+
+  /** A failed statement's error; storage taken away under the file is also said on `damage`. */
+  private statementFailure(error: unknown): DatabaseError {
+    if (error instanceof DatabaseGoneError) {
+      this.damageFound.next(error);
+      return error;
+    }
+    return new StatementError(`Statement failed: ${messageOf(error)}`, { cause: error });
   }
 
   /** Runs the task after every statement issued before it, opening the file first if needed. */

@@ -63,3 +63,10 @@ export const HistoryTable: TableSpec = {
 export const ALL_TABLES: readonly TableSpec[] = [CupTable, HistoryTable];
 
 export type TableName = 'cup' | 'history';
+
+/**
+ * The ids of drinks stored (with when they were taken), written in the same transaction as the
+ * day row that holds them: the next start can tell which drinks of the outbox the file already
+ * has. Beside the two tables, not part of them: a file without it is just as much the app's.
+ */
+export const RECEIPT_TABLE_SQL = 'CREATE TABLE IF NOT EXISTS drink_receipt (id TEXT NOT NULL PRIMARY KEY, taken INTEGER NOT NULL)';

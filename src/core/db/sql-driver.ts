@@ -11,6 +11,11 @@ export interface SqlResult {
   lastInsertRowId: number;
 }
 
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
 export interface SqlDriver {
   /** Opens the file, creating it when missing. Called once, by the first statement. */
   open(): Promise<void>;
@@ -27,6 +32,11 @@ export interface SqlDriver {
    * instance of the app can open it (a browser tab taking over); later statements fail.
    */
   release?(): Promise<void>;
+  /**
+   * Runs the statements in one transaction, in one call: every one of them is stored, or (on any
+   * failure, which it rejects with) none. Without it, the database sends BEGIN and COMMIT itself.
+   */
+  runAll?(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   /** The file's bytes as they are (its log folded in where the file can be read): for the user to keep or send. */
   fileBytes?(): Promise<Uint8Array>;
   /**

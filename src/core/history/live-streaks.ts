@@ -10,7 +10,7 @@ import { StreakBook } from './streaks.ts';
 /** What the book is read from and kept up to date by: the repository. */
 export interface StreakSource {
   queryDayMarks(): Promise<DayMark[]>;
-  readonly dayRows: Observable<HistoryData>;
+  readonly dayChanges: Observable<{ after: HistoryData }>;
   readonly daysReloaded: Observable<void>;
 }
 
@@ -38,8 +38,8 @@ export class LiveStreaks {
   readonly changes: Observable<StreakBook | undefined> = this.subject.asObservable();
 
   constructor(private readonly source: StreakSource) {
-    source.dayRows.subscribe((row) => {
-      const mark = markOf(row);
+    source.dayChanges.subscribe(({ after }) => {
+      const mark = markOf(after);
       if (mark === undefined) return;
       this.touched.set(`${mark.year}-${mark.month}-${mark.day}`, mark);
       if (this.book !== undefined) {
@@ -52,6 +52,11 @@ export class LiveStreaks {
       this.touched.clear();
       if (this.started) this.read();
     });
+  }
+
+  /** The book as it stands, undefined until it has been read. */
+  get current(): StreakBook | undefined {
+    return this.book;
   }
 
   /** Reads the days, the first time only; later changes keep it up to date. */

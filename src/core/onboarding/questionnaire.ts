@@ -2,7 +2,7 @@ import { log } from '../log.ts';
 import { ALL_WEEKDAYS, CalendarBean } from '../model/calendar-bean.ts';
 import { generateHourlyList } from '../reminders/schedule.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
-import { lbs2Kg, recommendedAmount } from '../units.ts';
+import { goalOf, lbs2Kg, recommendedAmount } from '../units.ts';
 
 export interface TimeOfDay {
   hour: number;
@@ -149,9 +149,10 @@ export class Questionnaire {
     this.done = true;
     this.onFinish();
     const settings = this.settings;
-    const goal = recommendedAmount(settings.readInt('sp_carat'));
-    void this.goal.setTotalAmount(goal);
-    settings.writeInt('sp_total_recommend', goal);
+    const recommend = recommendedAmount(settings.readInt('sp_carat'));
+    // 1 lb converts to 0 kg: the goal is still at least 1 ml.
+    void this.goal.setTotalAmount(goalOf(recommend));
+    settings.writeInt('sp_total_recommend', recommend);
     const startMinute = settings.readInt('sp_start_minute');
     const list = generateHourlyList(settings.readInt('sp_start_hour'), startMinute, settings.readInt('sp_end_hour'), settings.readInt('sp_end_minute')).map(
       (bean) => new CalendarBean(bean.hour, startMinute, true, false, [...ALL_WEEKDAYS]),

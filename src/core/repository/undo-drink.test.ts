@@ -14,6 +14,17 @@ describe('taking back a drink', () => {
     expect(places).toEqual([0, 1, 2]);
   });
 
+  it('each entry operation tells the day as it was and as it leaves it', async () => {
+    const { repository } = await openStores();
+    const seen: string[] = [];
+    repository.dayChanges.subscribe(({ before, after }) => seen.push(`${before?.percentage ?? 'none'} → ${after.percentage}`));
+    await repository.addDayBean(DAY.year, DAY.month, DAY.day, drink(1, 1400));
+    await repository.addDayBean(DAY.year, DAY.month, DAY.day, drink(2, 700));
+    await repository.removeDayBean(DAY.year, DAY.month, DAY.day, drink(2, 700), 1);
+    await repository.deleteDayBean(DAY.year, DAY.month, DAY.day, 5);
+    expect(seen).toEqual(['none → 70', '70 → 100', '100 → 70']);
+  });
+
   it.each([
     ['the index still holds it: that entry goes, an equal one elsewhere stays', [drink(5, 300), drink(6, 200), drink(5, 300)], 2, '5:300 6:200', 500],
     ['the list moved under it: the last equal entry goes', [drink(6, 200), drink(5, 300)], 2, '6:200', 200],

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { openDriver, openStores } from '../../platform/node/test-stores.ts';
 import { MyDatabase } from '../db/database.ts';
 import type { HistoryData } from '../db/records.ts';
-import type { SqlValue } from '../db/sql-driver.ts';
+import type { SqlStatement, SqlValue } from '../db/sql-driver.ts';
+import { MemoryOutbox } from '../../platform/node/memory-outbox.ts';
 import { captureLog } from '../log.ts';
 import { DateInfo, DayBean, parseDayList } from '../model/beans.ts';
 import { localMidnight } from '../time.ts';
@@ -473,5 +474,82 @@ describe('WaterRepository streams and settings', () => {
     expect((await repository.queryMonth(2024, 2)).map((r) => r.weight).sort()).toEqual([65, 70]);
     expect((await repository.queryWeight()).map((r) => r.weight)).toEqual([65, 70]);
     expect(await repository.addCup({ amount: 250, amountCup: 300 })).toBeGreaterThan(0);
+  });
+});
+
+describe('WaterRepository outbox', () => {
+  /**
+   * A driver over a real file that can stop answering as the page ends: 'silent' drops every later
+   * statement unrun, 'mute' runs it and never answers (the write landed, its answer did not).
+   */
+  function endingDriver(file: string) {
+    const inner = openDriver(file);
+    const state = { mode: 'alive' as 'alive' | 'silent' | 'mute' };
+    const never = new Promise<never>(() => undefined);
+    const driver = {
+      open: () => inner.open(),
+      run: async (sql: string, params?: readonly SqlValue[]) => {
+        if (state.mode === 'silent') return never;
+        const result = await inner.run(sql, params);
+        return state.mode === 'mute' ? never : result;
+      },
+      runAll: async (statements: readonly SqlStatement[]) => {
+        if (state.mode === 'silent') return never;
+        const results = await inner.runAll(statements);
+        return state.mode === 'mute' ? never : results;
+      },
+    };
+    return { driver, state };
+  }
+
+  const amounts = async (repository: WaterRepository, date = D) => parseDayList((await repository.queryHistoryWithDate(date))?.listDay).map((b) => b.amount);
+
+  it.each([
+    ['the page ended before the writes ran', 'silent', [300, 200, 400, 100], 2],
+    ['the first write landed, its answer did not (the second waited for it)', 'mute', [300, 200, 400, 100], 1],
+  ] as const)('%s: the next start holds every drink shown, each once', async (_name, mode, expected, added) => {
+    const { settings, dir } = await setup();
+    const file = join(dir, 'waterdb.sqlite');
+    const outbox = new MemoryOutbox();
+    const ending = endingDriver(file);
+    const before = new WaterRepository(settings, new MyDatabase(ending.driver), outbox);
+    await before.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    await before.addDayBean(2024, 3, 5, new DayBean(8, 1, 200, 300));
+    expect(outbox.all()).toEqual([]);
+    ending.state.mode = mode;
+    void before.addDayBean(2024, 3, 5, new DayBean(8, 2, 400, 700));
+    void before.addDayBean(2024, 3, 5, new DayBean(8, 3, 100, 300));
+    // Kept before the task of the taps ends (a page can end after it), with no answer yet.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(outbox.all().map((d) => d.amount)).toEqual([400, 100]);
+
+    const after = new WaterRepository(settings, new MyDatabase(openDriver(file)), outbox);
+    expect(await after.recoverOutbox()).toBe(added);
+    expect(await amounts(after)).toEqual(expected);
+    expect((await after.queryHistoryWithDate(D))?.toJson()).toMatchObject({ amount: 1000, percentage: 50 });
+    expect(outbox.all()).toEqual([]);
+    // Again, and after the next tap: nothing twice.
+    expect(await after.recoverOutbox()).toBe(0);
+    await after.addDayBean(2024, 3, 5, new DayBean(9, 0, 50, 300));
+    expect(await amounts(after)).toEqual([...expected, 50]);
+  });
+
+  it('a drink whose outbox entry outlived its stored write is not added again; a day without a row gets one', async () => {
+    const { settings, dir } = await setup();
+    const file = join(dir, 'waterdb.sqlite');
+    // An outbox whose clearings never reached the disk (a browser killed right after).
+    const outbox = new MemoryOutbox();
+    outbox.remove = () => undefined;
+    const first = new WaterRepository(settings, new MyDatabase(openDriver(file)), outbox);
+    await first.addDayBean(2024, 3, 5, new DayBean(8, 0, 300, 300));
+    await first.addDayBean(2024, 3, 5, new DayBean(8, 1, 200, 300));
+    expect(outbox.all()).toHaveLength(2);
+    outbox.put({ id: 'late-night', taken: Date.now(), year: 2024, month: 3, day: 6, hour: 23, minute: 50, amount: 700, amountCup: 700 });
+
+    const second = new WaterRepository(settings, new MyDatabase(openDriver(file)), outbox);
+    expect(await second.recoverOutbox()).toBe(1);
+    expect(await amounts(second)).toEqual([300, 200]);
+    expect((await second.queryHistoryWithDate(new DateInfo(2024, 3, 6)))?.toJson()).toMatchObject({ amount: 700, percentage: 35, weight: 70 });
+    expect(await new WaterRepository(settings, new MyDatabase(openDriver(file)), outbox).recoverOutbox()).toBe(0);
   });
 });

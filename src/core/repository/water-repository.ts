@@ -1,5 +1,6 @@
 import { BehaviorSubject, EMPTY, Subject, catchError, distinctUntilChanged, filter, merge, switchMap, type Observable } from 'rxjs';
-import type { MyDatabase } from '../db/database.ts';
+import type { MyDatabase, Receipt } from '../db/database.ts';
+import type { DrinkOutbox, OutboxDrink } from '../ports.ts';
 import { HistoryData, type CupCompanion, type CupData, type DayMark, type HistoryCompanion } from '../db/records.ts';
 import { log } from '../log.ts';
 import { DateInfo, DayBean, dayListText, parseDayList } from '../model/beans.ts';
@@ -36,6 +37,8 @@ function withId(row: HistoryData, id: number): HistoryData {
 
 /** An entry operation whose change is not yet stored. */
 interface Waiting {
+  /** The drink it adds, kept in the outbox until the database has answered. */
+  receipt?: Receipt;
   /** Ends its count among the pending writes (the write carrying it counts from then on). */
   handOver: () => void;
   /** Completes the operation (its caller waits for this). */
@@ -57,6 +60,12 @@ interface DayState {
   writing: boolean;
   /** Operations applied to `row` but not yet part of an issued write. */
   waiting: Waiting[];
+}
+
+/** A day row before and after an entry operation (before: none when the day had no row). */
+export interface DayRowChange {
+  before: HistoryData | undefined;
+  after: HistoryData;
 }
 
 /** What an operation's own step makes of the day: the new row, or undefined for "leave it". */
@@ -92,6 +101,7 @@ export class WaterRepository {
    * the frame of the tap, and again as stored when the database has answered its write.
    */
   private readonly written = new Subject<HistoryData>();
+  private readonly changed = new Subject<DayRowChange>();
   private readonly reloaded = new Subject<void>();
 
   readonly isFlozStream: Observable<boolean>;
@@ -99,17 +109,19 @@ export class WaterRepository {
   readonly reminderStream: Observable<boolean>;
   /** The selected day's row, or undefined while it has none; today until `setDate` is called. */
   readonly selectedDayHistory: Observable<HistoryData | undefined>;
-  /** Every day row as an entry operation has just made it (of any day), and again once stored. */
-  readonly dayRows: Observable<HistoryData> = this.written.asObservable();
+  /** Every change an entry operation makes to a day row (of any day), as it is made. */
+  readonly dayChanges: Observable<DayRowChange> = this.changed.asObservable();
   /**
    * The day rows changed otherwise than by an entry operation (a restore, a row added directly, a
-   * write that failed): what was learnt of them from `dayRows` must be read again.
+   * write that failed): what was learnt of them from `dayChanges` must be read again.
    */
   readonly daysReloaded: Observable<void> = this.reloaded.asObservable();
 
   constructor(
     private readonly settings: SettingsStore,
     readonly database: MyDatabase,
+    /** Where a drink waits, outliving the page, until the database has answered it (none: not kept). */
+    private readonly outbox?: DrinkOutbox,
   ) {
     this._isFloz = settings.readBool('sp_fl_oz');
     this._totalAmount = storedGoal(settings);
@@ -154,33 +166,41 @@ export class WaterRepository {
 
   /** `placed`, when given, is told the entry's index in the day's list once the entry is in it. */
   addDayBean(year: number, month: number, day: number, bean: DayBean, placed?: (index: number) => void): Promise<void> {
-    return this.entryOperation('addDayBean', year, month, day, (row) => {
-      const amount = bean.amount;
-      const amountCup = bean.amountCup;
-      if (amount === undefined || amountCup === undefined || !Number.isSafeInteger(amount) || !Number.isSafeInteger(amountCup)) {
-        throw new TypeError(`Refusing to record an entry without a whole amount and cup size: ${JSON.stringify(bean.toJson())}`);
-      }
-      const entry = new DayBean(bean.hour, bean.minute, amount, amountCup);
-      if (row === undefined) {
-        placed?.(0);
-        // Its id comes with the answer to its insert.
-        return new HistoryData({
-          id: 0,
-          time: localMidnight(year, month, day).getTime(),
-          year,
-          month,
-          day,
-          amount,
-          percentage: percentageOf(amount, this._totalAmount),
-          weight: this.settings.readInt('sp_carat'),
-          listDay: dayListText([entry]),
-        });
-      }
-      const entries = parseDayList(row.listDay);
-      entries.push(entry);
-      placed?.(entries.length - 1);
-      return this.changedDay(row, { entries, amount: (row.amount ?? 0) + amount });
-    });
+    const receipt: Receipt = { id: newDrinkId(), taken: Date.now() };
+    return this.entryOperation(
+      'addDayBean',
+      year,
+      month,
+      day,
+      (row) => {
+        const amount = bean.amount;
+        const amountCup = bean.amountCup;
+        if (amount === undefined || amountCup === undefined || !Number.isSafeInteger(amount) || !Number.isSafeInteger(amountCup)) {
+          throw new TypeError(`Refusing to record an entry without a whole amount and cup size: ${JSON.stringify(bean.toJson())}`);
+        }
+        const entry = new DayBean(bean.hour, bean.minute, amount, amountCup);
+        if (row === undefined) {
+          placed?.(0);
+          // Its id comes with the answer to its insert.
+          return new HistoryData({
+            id: 0,
+            time: localMidnight(year, month, day).getTime(),
+            year,
+            month,
+            day,
+            amount,
+            percentage: percentageOf(amount, this._totalAmount),
+            weight: this.settings.readInt('sp_carat'),
+            listDay: dayListText([entry]),
+          });
+        }
+        const entries = parseDayList(row.listDay);
+        entries.push(entry);
+        placed?.(entries.length - 1);
+        return this.changedDay(row, { entries, amount: (row.amount ?? 0) + amount });
+      },
+      receipt,
+    );
   }
 
   copyDayBean(year: number, month: number, day: number, index: number): Promise<void> {
@@ -344,6 +364,74 @@ export class WaterRepository {
   }
 
   /**
+   * Adds the drinks the outbox kept that the file lacks (a page that ended before the database
+   * answered them), each day's in the order taken, after what the day holds; drinks the file
+   * already has are only cleared from the outbox. Runs before any entry operation called after
+   * it. Resolves with the number of drinks added.
+   */
+  recoverOutbox(): Promise<number> {
+    const outbox = this.outbox;
+    if (outbox === undefined) return Promise.resolve(0);
+    const done = this.queue.then(async () => {
+      const kept = outbox.all();
+      // A receipt outlives by far any drink the outbox could still bring back (seconds).
+      const horizon = Date.now() - RECEIPT_LIFETIME_MS;
+      if (kept.length === 0) {
+        await this.database.pruneReceipts(horizon);
+        return 0;
+      }
+      const present = await this.database.receiptsAmong(kept.map((d) => d.id));
+      const missing = kept.filter((d) => !present.has(d.id)).sort((a, b) => a.taken - b.taken || (a.id < b.id ? -1 : 1));
+      const byDay = new Map<string, OutboxDrink[]>();
+      for (const drink of missing) byDay.set(dateKey(drink), [...(byDay.get(dateKey(drink)) ?? []), drink]);
+      for (const drinks of byDay.values()) await this.addKept(drinks);
+      outbox.remove(kept.map((d) => d.id));
+      await this.database.pruneReceipts(horizon);
+      if (missing.length > 0) {
+        log.info(`Added ${missing.length} drink(s) that were not stored when the app last closed`);
+        this.dateSource.next(this.dateSource.value);
+      }
+      return missing.length;
+    });
+    this.queue = done.then(
+      () => undefined,
+      (error: unknown) => log.error('Could not add the drinks kept in the outbox', error),
+    );
+    return done;
+  }
+
+  /** One day's drinks from the outbox, after what the day holds, stored with their receipts. */
+  private async addKept(drinks: readonly OutboxDrink[]): Promise<void> {
+    const { year, month, day } = drinks[0]!;
+    const row = await this.database.queryHistoryWithDate(new DateInfo(year, month, day));
+    const added = drinks.map((d) => new DayBean(d.hour, d.minute, d.amount, d.amountCup));
+    const amount = (row?.amount ?? 0) + drinks.reduce((total, d) => total + d.amount, 0);
+    const receipts = drinks.map((d) => ({ id: d.id, taken: d.taken }));
+    if (row !== undefined) {
+      await this.database.updateHistory(this.changedDay(row, { entries: [...parseDayList(row.listDay), ...added], amount }), receipts);
+      return;
+    }
+    const fields: HistoryCompanion = {
+      time: localMidnight(year, month, day).getTime(),
+      year,
+      month,
+      day,
+      amount,
+      percentage: percentageOf(amount, this._totalAmount),
+      weight: this.settings.readInt('sp_carat'),
+      listDay: dayListText(added),
+    };
+    await this.database.addHistory(fields, receipts);
+  }
+
+  /** The drink of `receipt`, the last entry of the day row `row`, into the outbox. */
+  private keep(receipt: Receipt, year: number, month: number, day: number, row: HistoryData): void {
+    const entry = parseDayList(row.listDay).at(-1);
+    if (entry?.amount === undefined || entry.amountCup === undefined) return;
+    this.outbox?.put({ ...receipt, year, month, day, hour: entry.hour, minute: entry.minute, amount: entry.amount, amountCup: entry.amountCup });
+  }
+
+  /**
    * Copy, update and delete: a day without a row, or an index past the end, changes nothing
    * and is logged, and the day is still re-published. A negative index is a failed list access:
    * logged, nothing changes, and the day is not re-published.
@@ -403,12 +491,13 @@ export class WaterRepository {
     state.waiting = [];
     state.writing = true;
     const row = state.row;
+    const receipts = carried.flatMap((operation) => (operation.receipt ? [operation.receipt] : []));
     const write: Promise<HistoryData> = state.stored
-      ? this.database.updateHistory(row).then((changed) => {
+      ? this.database.updateHistory(row, receipts).then((changed) => {
           if (!changed) throw new Error('the day row is no longer in the database');
           return row;
         })
-      : this.database.addHistory(insertFields(row)).then((id) => withId(row, id));
+      : this.database.addHistory(insertFields(row), receipts).then((id) => withId(row, id));
     this.knownWrites = this.database.historyWritesIssued;
     // The write is counted from now on; the operations it carries were counted until now.
     for (const operation of carried) operation.handOver();
@@ -418,6 +507,7 @@ export class WaterRepository {
         state.stored = true;
         // Operations applied meanwhile changed a row that had no id yet.
         state.row = state.row === row ? stored : withId(state.row, stored.id);
+        this.outbox?.remove(receipts.map((r) => r.id));
         for (const operation of carried) operation.complete();
         if (state.waiting.length > 0) this.flush(state);
         else this.written.next(state.row);
@@ -427,6 +517,8 @@ export class WaterRepository {
         log.error(`Could not store ${state.key}; ${lost} change(s) of the day are not stored`, error);
         state.writing = false;
         if (this.days.get(state.key) === state) this.days.delete(state.key);
+        // The screen goes back to what is stored: so does the outbox.
+        this.outbox?.remove([...carried, ...state.waiting].flatMap((operation) => (operation.receipt ? [operation.receipt.id] : [])));
         for (const operation of [...carried, ...state.waiting]) {
           operation.handOver();
           operation.complete();
@@ -448,14 +540,15 @@ export class WaterRepository {
    * re-publishes the date. An operation completes when the database has answered the write that
    * carries its change; failures are logged and it completes normally.
    */
-  private entryOperation(name: string, year: number, month: number, day: number, ownStep: OwnStep): Promise<void> {
+  private entryOperation(name: string, year: number, month: number, day: number, ownStep: OwnStep, receipt?: Receipt): Promise<void> {
     return new Promise<void>((complete) => {
       const run = async () => {
         try {
           const date = new DateInfo(year, month, day);
           const key = dateKey(date);
           const known = await this.dayState(date, key);
-          const row = ownStep(known?.row);
+          const before = known?.row;
+          const row = ownStep(before);
           if (row === undefined) {
             await this.setDate(year, month, day);
             complete();
@@ -467,8 +560,11 @@ export class WaterRepository {
             this.days.set(key, state);
           }
           state.row = row;
-          state.waiting.push({ handOver: this.database.pendingWrites.begin(), complete });
+          state.waiting.push({ handOver: this.database.pendingWrites.begin(), complete, receipt });
+          // Kept in the task of the tap (the queue runs in microtasks), before the drink shows.
+          if (receipt !== undefined) this.keep(receipt, year, month, day, row);
           this.written.next(row);
+          this.changed.next({ before, after: row });
           if (!state.writing) this.flush(state);
           const selected = this.dateSource.value;
           if (selected === undefined || dateKey(selected) !== key) await this.setDate(year, month, day);
@@ -480,6 +576,16 @@ export class WaterRepository {
       this.queue = this.queue.then(run, run);
     });
   }
+}
+
+/** How long the file keeps a drink's receipt: far beyond the seconds the outbox may still hold the drink. */
+const RECEIPT_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+let drinksTaken = 0;
+
+/** An id no other drink has: the time, a count and chance. */
+function newDrinkId(): string {
+  return `${Date.now().toString(36)}-${(drinksTaken++).toString(36)}-${Math.floor(Math.random() * 2 ** 48).toString(36)}`;
 }
 
 /** Every column of a new day row but its id, which the insert gives. */

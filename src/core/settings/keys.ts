@@ -1,3 +1,5 @@
+import { SETTING_RANGES, type Range } from '../ranges.ts';
+
 /** The 21 settings of the preference store: name, type and the value a read yields while missing. */
 export const SETTING_KEYS = {
   sp_first: { type: 'bool', default: true },
@@ -24,21 +26,10 @@ export const SETTING_KEYS = {
 } as const;
 
 /**
- * What a whole-number key can hold; a stored value outside reads as the key's default. Keys not
- * listed hold any safe integer (the goal's adjustments are signed). The goal itself is at least
- * 1 ml: a stored 0 or below is no goal the app ever sets (the goal dialog makes a negative sum 1).
+ * What a whole-number key can hold: the values the app's own screens and arithmetic produce
+ * (src/core/ranges.ts); a stored value outside reads as the key's default.
  */
-export const INT_KEY_RANGES: Partial<Record<IntKey, readonly [number, number]>> = {
-  sp_carat: [0, Number.MAX_SAFE_INTEGER],
-  sp_total: [1, Number.MAX_SAFE_INTEGER],
-  sp_total_recommend: [0, Number.MAX_SAFE_INTEGER],
-  sp_start_hour: [0, 23],
-  sp_start_minute: [0, 59],
-  sp_end_hour: [0, 23],
-  sp_end_minute: [0, 59],
-  sp_warning_mode: [0, 2],
-  sp_time_last_hour: [0, 23],
-};
+export const INT_KEY_RANGES: Record<IntKey, Range> = SETTING_RANGES;
 
 /** The values of `sp_warning_mode`: automatic reminders, none while ahead of the goal, none at all. */
 export const REMINDER_MODE = { auto: 0, muteWhenAhead: 1, off: 2 } as const;

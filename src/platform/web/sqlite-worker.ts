@@ -171,6 +171,21 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         return { id: request.id, ok: true, value: null };
       case 'run':
         return { id: request.id, ok: true, value: run(request.sql, request.params) };
+      case 'batch': {
+        run('BEGIN IMMEDIATE', []);
+        try {
+          const results = request.statements.map(({ sql, params }) => run(sql, params));
+          run('COMMIT', []);
+          return { id: request.id, ok: true, value: results };
+        } catch (error) {
+          try {
+            run('ROLLBACK', []);
+          } catch {
+            // Nothing left to roll back.
+          }
+          throw error;
+        }
+      }
       case 'prepare':
         useWriteAheadLog();
         return { id: request.id, ok: true, value: null };
@@ -204,7 +219,25 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
       }
     }
   } catch (error) {
+    // A statement that fails because the storage under the file was taken away says so.
+    if ((request.type === 'run' || request.type === 'batch') && (await storageGone())) {
+      close();
+      return { id: request.id, ok: false, error: { name: GONE, message: `The storage of the database file was taken away (${failure(error).message}).` } };
+    }
     return { id: request.id, ok: false, error: failure(error) };
+  }
+}
+
+/** The name of the failure that says the file's storage is gone. */
+const GONE = 'DatabaseGoneError';
+
+/** Whether the pool's folder has gone from the origin-private file system (the site's data cleared). */
+async function storageGone(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle('.waterdb');
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotFoundError';
   }
 }
 

@@ -2,13 +2,14 @@
  * SqlDriver for the browser: every statement goes to the SQLite worker, and its promise
  * settles only when the worker has answered, so a write reported done is on disk.
  */
-import { DatabaseInUseError, DatabaseOpenError } from '../../core/db/errors.ts';
-import type { SqlDriver, SqlResult, SqlValue } from '../../core/db/sql-driver.ts';
+import { DatabaseGoneError, DatabaseInUseError, DatabaseOpenError } from '../../core/db/errors.ts';
+import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from '../../core/db/sql-driver.ts';
 import { log } from '../../core/log.ts';
 
 export type WorkerRequest =
   | { id: number; type: 'open' }
   | { id: number; type: 'run'; sql: string; params: SqlValue[] }
+  | { id: number; type: 'batch'; statements: SqlStatement[] }
   | { id: number; type: 'prepare' }
   | { id: number; type: 'release' }
   | { id: number; type: 'export' }
@@ -21,10 +22,11 @@ export interface WorkerFailure {
   message: string;
 }
 
-export type WorkerAnswer = { id: number; ok: true; value: SqlResult | Uint8Array | string | null } | { id: number; ok: false; error: WorkerFailure };
+export type WorkerAnswer =
+  { id: number; ok: true; value: SqlResult | SqlResult[] | Uint8Array | string | null } | { id: number; ok: false; error: WorkerFailure };
 
 interface Pending {
-  resolve: (value: SqlResult | Uint8Array | string | null) => void;
+  resolve: (value: SqlResult | SqlResult[] | Uint8Array | string | null) => void;
   reject: (error: Error) => void;
 }
 
@@ -97,6 +99,11 @@ export class WebSqlDriver implements SqlDriver {
     return (await this.request({ type: 'run', sql, params: [...params] })) as SqlResult;
   }
 
+  /** The statements in one transaction, in one message to the worker. */
+  async runAll(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return (await this.request({ type: 'batch', statements: statements.map(({ sql, params }) => ({ sql, params: [...params] })) })) as SqlResult[];
+  }
+
   /** The file is the app's own: switch it to the write-ahead log. */
   async prepareForWrites(): Promise<void> {
     await this.request({ type: 'prepare' });
@@ -130,7 +137,7 @@ export class WebSqlDriver implements SqlDriver {
     return (await this.request({ type: 'keep', label, remove })) as string;
   }
 
-  private request(body: DistributiveOmit<WorkerRequest, 'id'>): Promise<SqlResult | Uint8Array | string | null> {
+  private request(body: DistributiveOmit<WorkerRequest, 'id'>): Promise<SqlResult | SqlResult[] | Uint8Array | string | null> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -144,6 +151,7 @@ export class WebSqlDriver implements SqlDriver {
     if (!waiting) return;
     this.pending.delete(answer.id);
     if (answer.ok) waiting.resolve(answer.value);
+    else if (answer.error.name === 'DatabaseGoneError') waiting.reject(new DatabaseGoneError(answer.error.message));
     else waiting.reject(new WorkerSqlError(answer.error));
   }
 

@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BACK_PRIORITY } from '../back-key.ts';
+import { BACK_PRIORITY, noteScreenChangeAsked, useBackKeyHeldWhileScreensChange } from '../back-key.ts';
 import { DialogBackKey } from '../dialog-host.tsx';
 import { routePath } from '../navigation.ts';
 import { SplashChoice, type FirstRoute } from '../first-screen.ts';
@@ -35,11 +35,14 @@ export interface AppShellProps {
 function AppBackButton() {
   const router = useIonRouter();
   const { shell } = useServices();
+  useBackKeyHeldWhileScreensChange();
   useEffect(() => {
     const listener = (ev: Event) => {
       (ev as BackButtonEvent).detail.register(BACK_PRIORITY.app, () => {
-        if (router.canGoBack()) router.goBack();
-        else shell.exitApp();
+        if (router.canGoBack()) {
+          noteScreenChangeAsked();
+          router.goBack();
+        } else shell.exitApp();
       });
     };
     document.addEventListener('ionBackButton', listener);

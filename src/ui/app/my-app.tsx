@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type Compon
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import { SplashChoice, firstRouteOf, splashGone, type FirstRoute } from '../first-screen.ts';
-import { L10nProvider } from '../l10n.tsx';
 import { whenIdle } from '../idle.ts';
+import { L10nProvider } from '../l10n.tsx';
 import { prefetchAll, runAhead } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
 import type { AppShellProps } from './app-shell.tsx';

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import type { MethodChannel, NotificationScheduler, PlatformInfo, ShareOutcome, ShellPlatform, UserFiles } from '../../core/ports.ts';
+import type { GoalCelebration } from '../../core/history/goal-celebration.ts';
 import type { ReminderContext } from '../../core/reminders/schedule.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import type { RatePrompt } from '../rate-prompt.ts';
@@ -17,6 +18,8 @@ export interface AppServices {
   readonly helperChannel: MethodChannel;
   /** The one rate-this-app prompt (the home screen counts launches on it). */
   readonly ratePrompt: RatePrompt;
+  /** The day whose reached goal the home screen last celebrated. */
+  readonly goalCelebration: GoalCelebration;
   /** What reminder arming needs: settings, texts, scheduler. */
   readonly reminders: ReminderContext;
   /** Links, share sheet, version, exit. */
@@ -37,11 +40,12 @@ export function createAppServices(parts: {
   utilsChannel: MethodChannel;
   helperChannel: MethodChannel;
   ratePrompt: RatePrompt;
+  goalCelebration: GoalCelebration;
   messages: CustomLocalizations;
   shell: ShellPlatform;
   userFiles: () => Promise<UserFiles>;
 }): AppServices {
-  const { settings, scheduler, platform, utilsChannel, helperChannel, ratePrompt, messages, shell, userFiles } = parts;
+  const { settings, scheduler, platform, utilsChannel, helperChannel, ratePrompt, goalCelebration, messages, shell, userFiles } = parts;
   return {
     settings,
     scheduler,
@@ -49,6 +53,7 @@ export function createAppServices(parts: {
     utilsChannel,
     helperChannel,
     ratePrompt,
+    goalCelebration,
     shell,
     reminders: { settings, messages, scheduler },
     userFiles,

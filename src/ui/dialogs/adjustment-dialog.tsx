@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { CustomChangeEvent, eventBus } from '../../core/events/event-bus.ts';
-import { cleanSignedText, goalFits, parseSignedText } from '../../core/input.ts';
+import { cleanSignedText, goalFits, parseSignedText, signedAmountOf } from '../../core/input.ts';
+import { GOAL_PART_ML, within } from '../../core/ranges.ts';
 import type { IntKey } from '../../core/settings/keys.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
-import { cleanInsertRef } from '../clean-input.ts';
+import { useCleanInsert } from '../clean-input.ts';
 import { useDialog } from '../dialog-host.tsx';
 import { toast } from '../toasts.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
@@ -16,9 +17,6 @@ export type AdjustmentMode = 0 | 1 | 2;
 
 const MODE_KEYS: Record<AdjustmentMode, IntKey> = { 0: 'sp_adjustment', 1: 'sp_weather', 2: 'sp_sports' };
 const PART_OF_MODE = { 0: 'adjustment', 1: 'weather', 2: 'sports' } as const;
-
-/** The field's insertions: digits and minus signs of every kind, kept as "-". */
-const cleanAmount = cleanInsertRef(cleanSignedText);
 
 /** Edits one signed amount of the goal: the adjustment or one of the extras. */
 export function AdjustmentDialog({ mode }: { mode: AdjustmentMode }) {
@@ -37,21 +35,26 @@ export function AdjustmentDialog({ mode }: { mode: AdjustmentMode }) {
   const shown = (ml: number) => (isFloz ? ml2flOz(ml) : ml);
   const unit = volumeUnit(isFloz);
 
-  const [value, setValue] = useState(opening.value);
+  const toMl = (n: number) => (isFloz ? flOz2ml(n) : n);
+
+  // Until the field is first changed it holds the stored value, whatever its text reads as.
+  const [changed, setChanged] = useState(false);
   const [text, setText] = useState(() => String(shown(opening.value)));
   // Until the field is first changed the heading shows the recommended amount alone.
   const [headingMl, setHeadingMl] = useState(recommend);
 
+  // Typed, pasted or dropped, the text goes through here: what the field shows is the state.
   const onText = (raw: string) => {
     const filtered = cleanSignedText(raw);
     setText(filtered);
-    const n = parseSignedText(filtered);
-    const ml = isFloz ? flOz2ml(n) : n;
-    setValue(ml);
-    setHeadingMl(recommend + ml);
+    setChanged(true);
+    setHeadingMl(recommend + toMl(parseSignedText(filtered)));
   };
+  const cleanAmount = useCleanInsert(cleanSignedText, onText);
 
   const _confirm = () => {
+    const typed = changed ? signedAmountOf(text) : undefined;
+    const value = changed ? (typed === undefined ? undefined : toMl(typed)) : opening.value;
     // A goal too large for the store would show on home and be gone after a restart.
     const parts = {
       recommend: settings.readInt('sp_total_recommend'),
@@ -59,7 +62,7 @@ export function AdjustmentDialog({ mode }: { mode: AdjustmentMode }) {
       weather: settings.readInt('sp_weather'),
       sports: settings.readInt('sp_sports'),
     };
-    if (!Number.isSafeInteger(value) || !goalFits({ ...parts, [PART_OF_MODE[mode]]: value })) {
+    if (value === undefined || !within(value, GOAL_PART_ML) || !goalFits({ ...parts, [PART_OF_MODE[mode]]: value })) {
       toast(l10n.homePopupCupAddError);
       return;
     }

@@ -5,7 +5,7 @@ import { cleanDigits } from '../../core/input.ts';
 import { ChangeBean, CupBean } from '../../core/model/beans.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
-import { cleanInsertRef } from '../clean-input.ts';
+import { useCleanInsert } from '../clean-input.ts';
 import { useL10n } from '../l10n.tsx';
 import { image } from '../images.ts';
 import { toast } from '../toasts.tsx';
@@ -17,20 +17,27 @@ const CUP_CHOICES: readonly number[] = [300, 400, 600, 700, 800, 500, 100, 150];
 /** Height of the sheet's content, px; the sheet opens at exactly this much of the screen. */
 const SHEET_HEIGHT = 168;
 
-/** A drink amount field's insertions, cleaned before they are limited. */
-export const cleanDrinkAmount = cleanInsertRef((text) => cleanDigits(text));
-
 /**
- * The input handler of a drink amount field: keeps digits only, at most four, and writes the
- * kept text back at once so a refused character never shows, even for a frame.
+ * A drink amount field's two ways in, both through `setText`: its input handler, and the ref that
+ * takes over pastes, drops and input methods before the field's length limit cuts them (see
+ * useCleanInsert). Either keeps digits only, at most four, and hands the kept text to the Ionic
+ * field too, so a refused character never shows, even for a frame.
  */
-export function digitsInput(setText: (text: string) => void): (ev: Event) => void {
-  return (ev) => {
-    const target = ev.target as HTMLIonInputElement;
-    const filtered = cleanDigits(String(target.value ?? ''));
+export function useDigitsField(setText: (text: string) => void): {
+  onDigits: (ev: Event) => void;
+  takeInsertions: (el: HTMLElement | null) => (() => void) | undefined;
+} {
+  const keep = (raw: string, field: HTMLIonInputElement | null) => {
+    const filtered = cleanDigits(raw);
     setText(filtered);
-    if (target.value !== filtered) target.value = filtered;
+    if (field !== null && field.value !== filtered) field.value = filtered;
   };
+  const takeInsertions = useCleanInsert(cleanDigits, (raw, input) => keep(raw, input.closest('ion-input')));
+  const onDigits = (ev: Event) => {
+    const field = ev.target as HTMLIonInputElement;
+    keep(String(field.value ?? ''), field);
+  };
+  return { onDigits, takeInsertions };
 }
 
 /** A typed amount, or undefined when it is empty or not above 0 (0000 included). */
@@ -59,6 +66,7 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
   const [text, setText] = useState(() => editingChange(CUP_CHOICES[0] ?? 300));
   const [open, setOpen] = useState(true);
   const inputRef = useRef<HTMLIonInputElement>(null);
+  const { onDigits, takeInsertions } = useDigitsField(setText);
   const [breakpoint] = useState(() => Math.min(1, SHEET_HEIGHT / Math.max(window.innerHeight, SHEET_HEIGHT)));
 
   const _cupChange = (index: number) => {
@@ -107,7 +115,7 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
             </button>
           ))}
         </div>
-        <div className="hy-cup-add-row" ref={cleanDrinkAmount}>
+        <div className="hy-cup-add-row" ref={takeInsertions}>
           <IonInput
             ref={inputRef}
             className="hy-cup-add-input"
@@ -118,7 +126,7 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
             maxlength={4}
             counter={true}
             value={text}
-            onIonInput={digitsInput(setText)}
+            onIonInput={onDigits}
           />
           <span className="hy-unit">{volumeUnit(isFloz)}</span>
           <button type="button" className="hy-cup-add-confirm" aria-label={l10n.commonConfirm} onClick={confirm}>

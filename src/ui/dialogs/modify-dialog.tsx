@@ -10,7 +10,7 @@ import { useDialog } from '../dialog-host.tsx';
 import { image } from '../images.ts';
 import { toast } from '../toasts.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
-import { cleanDrinkAmount, digitsInput, typedAmount } from './cup-add-dialog.tsx';
+import { typedAmount, useDigitsField } from './cup-add-dialog.tsx';
 import './drink-dialogs.css';
 
 export interface ModifyDialogProps {
@@ -39,6 +39,7 @@ export function ModifyDialog(props: ModifyDialogProps) {
   const [bloc] = useState(() => new WaterBloc(repository, platform, utilsChannel));
   const [text, setText] = useState(() => String(isFloz ? ml2flOz(amount) : amount));
   const [timeText] = useState(() => timeChange(hour, minute));
+  const { onDigits, takeInsertions } = useDigitsField(setText);
 
   // The repository work runs on after the dialog has gone; nothing waits for it.
   const _copy = () => {
@@ -74,7 +75,7 @@ export function ModifyDialog(props: ModifyDialogProps) {
       <div className="hy-modify-main">
         <img src={image(`modify_${amountCup}`)} alt="" draggable={false} />
         <div className="hy-modify-field">
-          <div className="hy-modify-amount" ref={cleanDrinkAmount}>
+          <div className="hy-modify-amount" ref={takeInsertions}>
             <IonInput
               className="hy-modify-input"
               aria-label="Amount"
@@ -83,7 +84,7 @@ export function ModifyDialog(props: ModifyDialogProps) {
               pattern="[0-9]*"
               maxlength={4}
               value={text}
-              onIonInput={digitsInput(setText)}
+              onIonInput={onDigits}
             />
             <span className="hy-unit">{volumeUnit(isFloz)}</span>
           </div>

@@ -146,7 +146,13 @@ export function CalendarPage(props: { repository: WaterRepository }) {
   };
 
   const _buildWeek = (bean: CalendarBean) => (
-    <div style={{ display: 'flex', justifyContent: 'space-between', padding: '3px 0 0' }} role="group" aria-label="Weekdays">
+    // Reaches into the item's side padding so that seven 44 px taps fit a 320 px screen; with large
+    // text the pills widen and the row wraps.
+    <div
+      style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', margin: '0 -12px', padding: '3px 0 0' }}
+      role="group"
+      aria-label="Weekdays"
+    >
       {WEEK_ORDER.map((day) => {
         const on = bean.list.includes(day);
         return (
@@ -160,8 +166,8 @@ export function CalendarPage(props: { repository: WaterRepository }) {
             }}
             // The pill is 42 × 30; the button around it is the 44 × 44 a finger needs.
             style={{
-              width: 44,
-              height: 44,
+              minWidth: 44,
+              minHeight: 44,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -174,8 +180,9 @@ export function CalendarPage(props: { repository: WaterRepository }) {
           >
             <span
               style={{
-                width: 42,
-                height: 30,
+                minWidth: 42,
+                minHeight: 30,
+                padding: '0 6px',
                 boxSizing: 'border-box',
                 display: 'flex',
                 alignItems: 'center',
@@ -207,7 +214,17 @@ export function CalendarPage(props: { repository: WaterRepository }) {
               stop(ev);
               void _time(bean);
             }}
-            style={{ background: 'none', border: 'none', padding: 0, minWidth: 44, minHeight: 44, fontSize: 28, color: '#333333', cursor: 'pointer' }}
+            style={{
+              background: 'none',
+              border: 'none',
+              padding: 0,
+              minWidth: 44,
+              minHeight: 44,
+              fontSize: 28,
+              lineHeight: 1.2,
+              color: '#333333',
+              cursor: 'pointer',
+            }}
           >
             {time}
           </button>
@@ -216,8 +233,8 @@ export function CalendarPage(props: { repository: WaterRepository }) {
             aria-label={`Reminder ${time}`}
             checked={bean.isOpen}
             onClick={stop}
-            // A 44 px tall hit area around the switch.
-            style={{ padding: '15px 0' }}
+            // A 44 × 44 hit area around the switch, whose track alone is 36 wide when off.
+            style={{ padding: '15px 4px' }}
             onIonChange={(ev) => _switch(ev.detail.checked, bean)}
           />
         </div>

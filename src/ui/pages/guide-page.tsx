@@ -10,7 +10,7 @@ import { AppThemeButton } from '../widgets/app-theme-button.tsx';
 import './guide-page.css';
 
 const PAGES = 3;
-/** A mouse drag further than this share of a page turns it. */
+/** A drag (finger or mouse) further than this share of a page turns it. */
 const DRAG_TURNS = 0.15;
 /** Wheel steps closer together than this belong to one flick and turn one page. */
 const WHEEL_QUIET_MS = 350;
@@ -32,7 +32,7 @@ export function GuidePage() {
   });
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; x: number; left: number } | undefined>(undefined);
+  const drag = useRef<{ id: number; x: number; lastX: number; left: number } | undefined>(undefined);
 
   // The page being turned to: a second turn while one slides goes on from there.
   const target = useRef(0);
@@ -63,11 +63,14 @@ export function GuidePage() {
     return () => el.removeEventListener('wheel', onWheel);
   }, [goToRef]);
 
-  // Touch swipes are the pager's own scrolling; a mouse drags it here.
+  // A finger or a mouse drags the pager here, and the distance dragged decides the turn. Left to
+  // the browser, a touch swipe would snap to the nearest page unless it counted as a fling, which
+  // hangs on how fast the finger's moves arrive: a swipe of just under half a page turned or not
+  // by chance. The pager takes no horizontal panning of the browser's own (touch-action).
   const onPointerDown = (ev: ReactPointerEvent<HTMLDivElement>) => {
     const el = pager.current;
-    if (!el || ev.pointerType !== 'mouse' || ev.button !== 0) return;
-    drag.current = { id: ev.pointerId, x: ev.clientX, left: el.scrollLeft };
+    if (!el || drag.current !== undefined || (ev.pointerType === 'mouse' && ev.button !== 0)) return;
+    drag.current = { id: ev.pointerId, x: ev.clientX, lastX: ev.clientX, left: el.scrollLeft };
     el.setPointerCapture(ev.pointerId);
     el.classList.add('guide-dragging');
   };
@@ -75,6 +78,7 @@ export function GuidePage() {
     const el = pager.current;
     const d = drag.current;
     if (!el || d === undefined || d.id !== ev.pointerId) return;
+    d.lastX = ev.clientX;
     el.scrollLeft = d.left - (ev.clientX - d.x);
   };
   const onPointerEnd = (ev: ReactPointerEvent<HTMLDivElement>) => {
@@ -84,12 +88,18 @@ export function GuidePage() {
     drag.current = undefined;
     const width = Math.max(1, el.clientWidth);
     const from = Math.round(d.left / width);
-    const moved = (d.left - el.scrollLeft) / width;
+    // Read from the pointer, not the scroll position, which the browser may still move.
+    const moved = (d.lastX - d.x) / width;
     goTo(moved <= -DRAG_TURNS ? from + 1 : moved >= DRAG_TURNS ? from - 1 : from);
-    // Snapping comes back once the turn has come to rest, or it would pull the page back first.
-    const snapBack = () => el.classList.remove('guide-dragging');
-    el.addEventListener('scrollend', snapBack, { once: true });
-    setTimeout(snapBack, 800);
+    // Snapping comes back once the turn has come to rest on its page, or it would pull the page
+    // back first; an end of scrolling elsewhere (the drag's own) is not it.
+    const settle = () => {
+      if (drag.current === undefined && Math.abs(el.scrollLeft - target.current * width) >= 1) return;
+      el.removeEventListener('scrollend', settle);
+      if (drag.current === undefined) el.classList.remove('guide-dragging');
+    };
+    el.addEventListener('scrollend', settle);
+    settle();
   };
 
   const onKeyDown = (ev: ReactKeyboardEvent) => {
@@ -134,10 +144,10 @@ export function GuidePage() {
               const el = e.currentTarget;
               setPage(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
             }}
-            // A swipe or a scroll of the pager's own ends on a page: later turns go on from there.
+            // A scroll of the pager's own (not a drag's turn) ends on a page: later turns go on from there.
             onScrollEnd={(e) => {
               const el = e.currentTarget;
-              if (drag.current === undefined) target.current = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+              if (!el.classList.contains('guide-dragging')) target.current = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
             }}
           >
             {_buildPage(0, 'guide_1', l10n.guideText1, goalText)}

@@ -26,6 +26,7 @@ import { image } from '../images.ts';
 import { lazyComponent } from '../lazy.tsx';
 import { usePop } from '../navigation.ts';
 import { WeightDialog } from '../dialogs/weight-dialog.tsx';
+import { HistoryInsights } from './history-insights.tsx';
 import './history-page.css';
 
 // The chart library is only needed here; keep it out of the first route's bundle.
@@ -45,6 +46,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     const { year, month } = today();
     return { year, month };
   });
+  const [shownToday] = useState(today);
   const [period, setPeriod] = useState<HistoryPeriod>(() => ({ mode: HISTORY_MODE.month, year: current.year, month: current.month }));
   // What the charts show: a period's points with the axis of that period.
   const [drawn, setDrawn] = useState<{ series: HistorySeries; period: HistoryPeriod }>(() => ({ series: { intake: [], weight: [] }, period }));
@@ -174,6 +176,8 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
   const { xMax, xInterval } = periodAxis(drawn.period);
   const { series } = drawn;
   const label = periodLabel(l10n, period);
+  // Every point of the period read, and none with anything recorded.
+  const nothing = series.intake.length === xMax && [...series.intake, ...series.weight].every((p) => p.y === 0);
 
   return (
     <IonPage className="history-page">
@@ -227,6 +231,11 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                 <img src={image('history_chart')} alt="" />
                 <span>{l10n.historyChart}</span>
               </div>
+              {nothing && (
+                <p className="history-empty" data-testid="history-empty">
+                  {l10n.historyEmpty}
+                </p>
+              )}
               <HistoryChart
                 label={l10n.historyChart}
                 points={series.intake}
@@ -278,6 +287,8 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
                 <img src={image('history_add')} alt="" />
               </button>
             </section>
+
+            <HistoryInsights repository={repository} period={period} today={shownToday} isFloz={repository.isFloz} />
           </div>
         </div>
       </IonContent>

@@ -23,6 +23,8 @@ function parsePicked(value: string | string[] | null | undefined): DateInfo | un
 
 export interface HomeDatePickerProps {
   today: DateInfo;
+  /** The day the home screen shows, which the calendar opens on. */
+  shown: DateInfo;
   /** A day was chosen (Done). */
   onPick: (day: DateInfo) => void;
   /** The picker has gone, chosen or not. */
@@ -47,9 +49,23 @@ function mendCalendarNames(root: ShadowRoot): void {
   }
 }
 
-/** The platform date picker: 1 January 2000 to today, opening on today. */
-export function HomeDatePicker({ today, onPick, onClosed }: HomeDatePickerProps) {
-  const [initial] = useState(() => isoDate(today));
+/**
+ * The calendar's own side padding leaves a 320 px screen less than seven 44 px days; its grid
+ * draws in the picker's shadow, where only a sheet of its own reaches.
+ */
+let narrowGrid: CSSStyleSheet | undefined;
+function fitCalendarGrid(root: ShadowRoot): void {
+  narrowGrid ??= new CSSStyleSheet();
+  narrowGrid.replaceSync(
+    '@media (max-width: 340px) { :host .calendar-body .calendar-month .calendar-month-grid, :host .calendar-days-of-week { padding-inline: 2px; } }',
+  );
+  if (!root.adoptedStyleSheets.includes(narrowGrid)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, narrowGrid];
+}
+
+/** The platform date picker: 1 January 2000 to today, opening on the day shown. */
+export function HomeDatePicker({ today, shown, onPick, onClosed }: HomeDatePickerProps) {
+  const [last] = useState(() => isoDate(today));
+  const [initial] = useState(() => isoDate(shown));
   const datetime = useRef<HTMLIonDatetimeElement>(null);
   const observer = useRef<MutationObserver | undefined>(undefined);
   useEffect(() => () => observer.current?.disconnect(), []);
@@ -57,6 +73,7 @@ export function HomeDatePicker({ today, onPick, onClosed }: HomeDatePickerProps)
   const onDidPresent = () => {
     const root = datetime.current?.shadowRoot;
     if (root === null || root === undefined || observer.current !== undefined) return;
+    fitCalendarGrid(root);
     mendCalendarNames(root);
     observer.current = new MutationObserver(() => mendCalendarNames(root));
     observer.current.observe(root, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-selected', 'aria-label'] });
@@ -68,7 +85,7 @@ export function HomeDatePicker({ today, onPick, onClosed }: HomeDatePickerProps)
         presentation="date"
         locale="en-US"
         min={isoDate(FIRST_PICKABLE)}
-        max={initial}
+        max={last}
         value={initial}
         // Fires only on Done (the buttons below confirm the choice), never on Cancel.
         onIonChange={(ev) => {

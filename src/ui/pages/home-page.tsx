@@ -18,6 +18,8 @@ import { lazyComponent, onDemand } from '../lazy.tsx';
 import { useRoute } from '../navigation.ts';
 import { overlays } from '../overlays.tsx';
 import { toast } from '../toasts.tsx';
+import { HomeStreak } from './home-streak.tsx';
+import { HomeUndoBar, UndoOffer } from './home-undo.tsx';
 import { HomeCupBand, HomeEntryGrid, HomeGauge } from './home-widgets.tsx';
 import './home-page.css';
 
@@ -55,6 +57,8 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   const [selectedDay, setSelectedDay] = useState<DateInfo>(dates.today);
   const selectedRef = useRef(selectedDay);
   const lastBackPress = useRef<number | undefined>(undefined);
+  const [undo] = useState(() => new UndoOffer());
+  useEffect(() => () => undo.stop(), [undo]);
 
   // The gauge and the grid read the same day: one watch on the database serves both.
   const day$ = useMemo(() => repository.selectedDayHistory.pipe(shareReplay({ bufferSize: 1, refCount: true })), [repository]);
@@ -144,10 +148,17 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
       // Cups hold millilitres in either unit, so the stored amount is recorded as it is.
       const bean = new DayBean(now.getHours(), now.getMinutes(), amount, amountCup);
       const day = selectedRef.current;
-      void waterBloc.addDayBean(day.year, day.month, day.day, bean);
+      const drink = undo.add({ year: day.year, month: day.month, day: day.day, bean });
+      void waterBloc.addDayBean(day.year, day.month, day.day, bean, (index) => (drink.index = index));
     },
-    [waterBloc, cupBloc, followToday],
+    [waterBloc, cupBloc, followToday, undo],
   );
+
+  const onUndo = useCallback(() => {
+    const drink = undo.take();
+    if (drink !== undefined) void waterBloc.removeDayBean(drink.year, drink.month, drink.day, drink.bean, drink.index);
+  }, [undo, waterBloc]);
+  const isFloz = useCallback(() => repository.isFloz, [repository]);
 
   const onEntry = useCallback(
     (index: number, entry: DayBean) => {
@@ -186,9 +197,13 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   };
   const _changeDate = () => {
     followToday();
-    void overlays.open('date-picker', (control) => <HomeDatePicker today={datesRef.current.today} onPick={dateChange} onClosed={() => control.gone()} />, {
-      single: true,
-    });
+    void overlays.open(
+      'date-picker',
+      (control) => <HomeDatePicker today={datesRef.current.today} shown={selectedRef.current} onPick={dateChange} onClosed={() => control.gone()} />,
+      {
+        single: true,
+      },
+    );
   };
 
   const dayKind = dayKindOf(selectedDay, dates);
@@ -209,6 +224,7 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
           </div>
           <div className="hy-home-gauge">
             <HomeGauge day$={day$} isFloz$={repository.isFlozStream} total$={repository.totalAmountStream} targetLabel={l10n.homeTarget} />
+            <HomeStreak repository={repository} day$={day$} today={dates.today} isToday={dayKind === 0} />
           </div>
           <div className="hy-home-day">
             <div className="hy-day-left">
@@ -238,11 +254,13 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
             settings={settings}
             isToday={dayKind === 0}
             remindLabel="Next reminder"
+            emptyLabel={l10n.homeEmpty}
             onEntry={onEntry}
             onReminder={onReminder}
           />
         </div>
-        <HomeCupBand cups$={cupBloc.cups} customLabel={l10n.homeChangeDialogCustom} onCup={_drink} />
+        <HomeUndoBar offer={undo} isFloz={isFloz} onUndo={onUndo} />
+        <HomeCupBand cups$={cupBloc.cups} isFloz$={repository.isFlozStream} customLabel={l10n.homeChangeDialogCustom} onCup={_drink} />
       </div>
     </IonPage>
   );

@@ -35,7 +35,7 @@ export const HomeGauge = memo(function HomeGauge({ day$, isFloz$, total$, target
   const goal = shown(water?.totalAmount ?? 0, isFloz);
   const percent = water?.historyData?.percentage ?? 0;
   return (
-    <Gauge percent={percent} label={targetLabel}>
+    <Gauge percent={percent} label={targetLabel} className={percent >= 100 ? 'hy-gauge-met' : undefined}>
       <div className="hy-gauge-amount" data-testid="home-amount">
         <span className="hy-gauge-big">{amount}</span>
         <span className="hy-gauge-small">
@@ -67,13 +67,15 @@ export interface HomeEntryGridProps {
   /** Whether the selected day is today: only then the next reminder is shown. */
   isToday: boolean;
   remindLabel: string;
+  /** The line under a day with no drink. */
+  emptyLabel: string;
   onEntry: (index: number, entry: DayBean) => void;
   onReminder: () => void;
 }
 
 /** The day's drinks, four per row, then the next reminder on today. */
 export const HomeEntryGrid = memo(function HomeEntryGrid(props: HomeEntryGridProps) {
-  const { day$, isFloz$, reminder$, settings, isToday, remindLabel, onEntry, onReminder } = props;
+  const { day$, isFloz$, reminder$, settings, isToday, remindLabel, emptyLabel, onEntry, onReminder } = props;
   const grid$ = useMemo(
     // The reminder signal carries no data; it only makes the next reminder be read again.
     () => combineLatest([day$, isFloz$, reminder$]).pipe(map(([row, isFloz]) => new WaterData(row, isFloz))),
@@ -84,53 +86,64 @@ export const HomeEntryGrid = memo(function HomeEntryGrid(props: HomeEntryGridPro
   const entries = useMemo(() => entriesOf(water?.historyData), [water?.historyData]);
   // Read afresh on every delivery of the combined stream (a reminder change among them).
   const next = isToday ? getNextRemind(settings) : undefined;
+  // Said once the day has been read, so a day that has drinks never shows it on the way.
+  const empty = water !== undefined && entries.length === 0;
   return (
-    <div className="hy-grid" role="list">
-      {entries.map((entry, i) => (
-        <div role="listitem" className="hy-grid-cell" key={i}>
-          <button type="button" className="hy-grid-item" onClick={() => onEntry(i, entry)}>
-            <img src={image(`record_${entry.amountCup ?? 0}`)} alt="" draggable={false} />
-            <span className="hy-grid-amount">
-              {shown(entry.amount ?? 0, isFloz)}
-              {volumeUnit(isFloz)}
-            </span>
-            <span className="hy-grid-time">{hourMinuteText(entry.hour, entry.minute)}</span>
-          </button>
-        </div>
-      ))}
-      {next !== undefined && (
-        <div role="listitem" className="hy-grid-cell">
-          <button
-            type="button"
-            className="hy-grid-item hy-grid-remind"
-            onClick={onReminder}
-            aria-label={`${remindLabel} ${hourMinuteText(next.getHours(), next.getMinutes())}`}
-          >
-            <img src={image('home_remind')} alt="" draggable={false} />
-            <span className="hy-grid-time">{hourMinuteText(next.getHours(), next.getMinutes())}</span>
-            <span className="hy-grid-amount">&nbsp;</span>
-          </button>
-        </div>
+    <>
+      <div className="hy-grid" role="list">
+        {entries.map((entry, i) => (
+          <div role="listitem" className="hy-grid-cell" key={i}>
+            <button type="button" className="hy-grid-item" onClick={() => onEntry(i, entry)}>
+              <img src={image(`record_${entry.amountCup ?? 0}`)} alt="" draggable={false} />
+              <span className="hy-grid-amount">
+                {shown(entry.amount ?? 0, isFloz)}
+                {volumeUnit(isFloz)}
+              </span>
+              <span className="hy-grid-time">{hourMinuteText(entry.hour, entry.minute)}</span>
+            </button>
+          </div>
+        ))}
+        {next !== undefined && (
+          <div role="listitem" className="hy-grid-cell">
+            <button
+              type="button"
+              className="hy-grid-item hy-grid-remind"
+              onClick={onReminder}
+              aria-label={`${remindLabel} ${hourMinuteText(next.getHours(), next.getMinutes())}`}
+            >
+              <img src={image('home_remind')} alt="" draggable={false} />
+              <span className="hy-grid-time">{hourMinuteText(next.getHours(), next.getMinutes())}</span>
+              <span className="hy-grid-amount">&nbsp;</span>
+            </button>
+          </div>
+        )}
+      </div>
+      {empty && (
+        <p className="hy-empty" data-testid="home-empty">
+          {emptyLabel}
+        </p>
       )}
-    </div>
+    </>
   );
 });
 
 export interface HomeCupBandProps {
   cups$: Observable<CupData[]>;
+  isFloz$: Observable<boolean>;
   customLabel: string;
   onCup: (amount: number, amountCup: number) => void;
 }
 
 /** The cup band: a spinner until the first cup list arrives, then the cup row. */
-export const HomeCupBand = memo(function HomeCupBand({ cups$, customLabel, onCup }: HomeCupBandProps) {
+export const HomeCupBand = memo(function HomeCupBand({ cups$, isFloz$, customLabel, onCup }: HomeCupBandProps) {
   const cups = useStream<CupData[] | undefined>(cups$, undefined);
+  const isFloz = useStream<boolean>(isFloz$, false);
   return (
     <div className="hy-cup-band" data-toast-anchor="">
       {cups === undefined ? (
         <div className="hy-spinner" role="progressbar" aria-label="Loading cups" />
       ) : (
-        <CupDataList cups={cups} customLabel={customLabel} onCup={onCup} />
+        <CupDataList cups={cups} customLabel={customLabel} isFloz={isFloz} onCup={onCup} />
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
 /** Size of the gauge square, px. */
@@ -23,6 +23,17 @@ function arcPath(sweepDeg: number): string {
 }
 
 const TRACK = arcPath(SWEEP);
+/** The circle inside the ring that the texts keep within, with a little air. */
+const INNER_RADIUS = RADIUS - STROKE / 2 - 6;
+
+/**
+ * The share of its size a box of w × h, centred in the ring, is drawn at so that its corners stay
+ * inside the ring: 1 when it fits, less when large text makes it wider than the ring.
+ */
+export function fitScale(w: number, h: number): number {
+  const reach = Math.hypot(w / 2, h / 2);
+  return reach <= INNER_RADIUS ? 1 : INNER_RADIUS / reach;
+}
 /** Length of the full arc, for the dash trick that fills a share of it. */
 const ARC_LENGTH = (Math.PI * 2 * RADIUS * SWEEP) / 360;
 
@@ -33,15 +44,30 @@ export interface GaugeProps {
   children?: ReactNode;
   /** Accessible description of the filled share. */
   label?: string;
+  /** Classes beside its own (a state it shows). */
+  className?: string;
 }
 
 /** A dashboard-style progress arc, 212 × 212, with free content in its middle. */
-export const Gauge = memo(function Gauge({ percent, children, label }: GaugeProps) {
+export const Gauge = memo(function Gauge({ percent, children, label, className }: GaugeProps) {
   const share = Math.min(100, Math.max(0, Number.isFinite(percent) ? percent : 0)) / 100;
   const filled = ARC_LENGTH * share;
+  // The texts keep their size until they would reach the ring (a large text setting, a long
+  // figure), then shrink as a whole to fit inside it; measured whenever their size changes.
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = content.current!;
+    const fit = () => {
+      box.style.transform = `scale(${fitScale(box.offsetWidth, box.offsetHeight)})`;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
   return (
     <div
-      className="hy-gauge"
+      className={className === undefined ? 'hy-gauge' : `hy-gauge ${className}`}
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
@@ -80,7 +106,9 @@ export const Gauge = memo(function Gauge({ percent, children, label }: GaugeProp
           color: '#fff',
         }}
       >
-        {children}
+        <div ref={content} className="hy-gauge-content" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {children}
+        </div>
       </div>
     </div>
   );

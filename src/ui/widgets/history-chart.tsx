@@ -59,7 +59,7 @@ function chartData(label: string, points: readonly ChartPoint[], color: string):
   };
 }
 
-function chartOptions(xInterval: number, xMin: number, xMax: number, yMax: number | undefined): ChartOptions<'line'> {
+function chartOptions(xInterval: number, xMin: number, xMax: number, yMax: number | undefined, fontSize: number): ChartOptions<'line'> {
   return {
     responsive: true,
     maintainAspectRatio: false,
@@ -73,7 +73,18 @@ function chartOptions(xInterval: number, xMin: number, xMax: number, yMax: numbe
         max: xMax,
         grid: { display: false },
         border: { color: '#cfd8dc' },
-        ticks: { stepSize: xInterval, color: '#546e7a', autoSkip: false, precision: 0, callback: tickText },
+        // Every interval's label where they fit; where large text or a narrow screen leaves no
+        // room, the chart leaves some out rather than print them over each other.
+        ticks: {
+          stepSize: xInterval,
+          color: '#546e7a',
+          autoSkip: true,
+          autoSkipPadding: 4,
+          maxRotation: 0,
+          precision: 0,
+          callback: tickText,
+          font: { size: fontSize },
+        },
       },
       y: {
         type: 'linear',
@@ -81,7 +92,7 @@ function chartOptions(xInterval: number, xMin: number, xMax: number, yMax: numbe
         ...(yMax === undefined ? { suggestedMax: 10 } : { max: yMax }),
         grid: { color: '#eceff1' },
         border: { display: false },
-        ticks: { color: '#546e7a', precision: 0, callback: tickText },
+        ticks: { color: '#546e7a', precision: 0, callback: tickText, font: { size: fontSize } },
       },
     },
   };
@@ -114,7 +125,9 @@ export function HistoryChart({ label, points, xInterval, xMin, xMax, yMax, color
 
   useEffect(() => {
     const data = chartData(label, points, color);
-    const options = chartOptions(xInterval, xMin, xMax, yMax);
+    // The labels take the text size of the chart's box, which follows the user's text size.
+    const fontSize = parseFloat(getComputedStyle(box.current!).fontSize) || 12;
+    const options = chartOptions(xInterval, xMin, xMax, yMax, fontSize);
     const drawn = chart.current;
     if (drawn !== undefined) {
       // Changed in place: the chart keeps its dataset's elements and moves them to the new points.

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { DayBean } from './model/beans.ts';
+import { UNDO_WINDOW_MS, UndoableDrinks } from './undoable-drinks.ts';
+
+describe('drinks that may be taken back', () => {
+  // Taps of 100, 200, 300 ml at 0, 1 and 2 s; then "Undo" pressed at the times given.
+  it.each([
+    ['each undo takes the latest still undoable', [2500, 2600, 2700, 2800], [300, 200, 100, undefined]],
+    ['a drink whose time is up is no longer offered', [5500, 5600, 5700], [300, 200, undefined]],
+    ['the last is offered until its own time is up', [UNDO_WINDOW_MS + 1999, UNDO_WINDOW_MS + 2000], [300, undefined]],
+  ])('%s', (_name, presses, taken) => {
+    const drinks = new UndoableDrinks();
+    [100, 200, 300].forEach((amount, i) => drinks.add({ year: 2024, month: 3, day: 15, bean: new DayBean(9, i, amount, 300) }, i * 1000));
+    expect(presses.map((at) => drinks.take(at)?.bean.amount)).toEqual(taken);
+  });
+});
