@@ -8,9 +8,9 @@ import { IonToolbar } from './ionic/toolbar.ts';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { usePop } from './navigation.ts';
-import { APP_GRADIENT } from './app-gradient.ts';
 
-export { APP_GRADIENT };
+/** The app's horizontal two-colour gradient (title bars, the big button). */
+export const APP_GRADIENT = 'var(--hydrivo-gradient)';
 
 /**
  * The title bar: the text at size 18 in white over the app's gradient, with a white back arrow.

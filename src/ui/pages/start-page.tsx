@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { QUESTIONNAIRE_STEP, Questionnaire } from '../../core/onboarding/questionnaire.ts';
 import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
@@ -10,10 +10,14 @@ import { useBackButton } from '../back-key.ts';
 import { image } from '../images.ts';
 import { useRoute } from '../navigation.ts';
 import { toast } from '../toasts.tsx';
+import { whenIdle } from '../idle.ts';
+import { lazyComponent } from '../lazy.tsx';
 import { AppThemeButton } from '../widgets/app-theme-button.tsx';
-import { DatetimePickerView } from '../widgets/time-picker-view.tsx';
-import { WeightPickerView } from '../widgets/weight-picker-view.tsx';
 import './start-page.css';
+
+// The wheels come with the steps after the welcome: their code loads once the welcome step is up.
+const WeightPickerView = lazyComponent(() => import('../widgets/weight-picker-view.tsx').then((m) => m.WeightPickerView));
+const DatetimePickerView = lazyComponent(() => import('../widgets/time-picker-view.tsx').then((m) => m.DatetimePickerView));
 
 /** Two back presses on the welcome step within this time (the bound included) skip the questionnaire. */
 const DOUBLE_PRESS_MS = 2000;
@@ -97,6 +101,15 @@ export function StartPage(props: { repository: WaterRepository }) {
     lastBackPress.current = now;
     toast(l10n.startBack);
   };
+
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void WeightPickerView.preload();
+        void DatetimePickerView.preload();
+      }),
+    [],
+  );
 
   // The back key walks the steps and never leaves the questionnaire by itself.
   useBackButton(() => _back());

@@ -1,4 +1,8 @@
-import { APP_GRADIENT } from '../app-gradient.ts';
+/**
+ * The app's gradient (APP_GRADIENT of the title bar), named here rather than imported: the
+ * questionnaire's first screen draws this button, not the title bar and the Ionic code it brings.
+ */
+const GRADIENT = 'var(--hydrivo-gradient)';
 
 /**
  * The big filled button of the onboarding screens: 264 × 52, radius 18, label size 23. While
@@ -18,7 +22,7 @@ export function AppThemeButton(props: { label: string; onClick: () => void; busy
         height: 52,
         borderRadius: 18,
         border: 'none',
-        background: APP_GRADIENT,
+        background: GRADIENT,
         color: '#fff',
         fontSize: 23,
         fontWeight: 500,
