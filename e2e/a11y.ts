@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { animationsDone } from './waits.ts';
 
 /** What a user can tap or focus to act. */
 const CONTROLS = [
@@ -31,7 +32,7 @@ const MIN_TARGET = 44;
  */
 export async function expectNoSeriousAxe(page: Page, name: string): Promise<void> {
   // Overlays fade in; contrast read mid-fade is not the contrast a user reads.
-  await page.waitForTimeout(450);
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

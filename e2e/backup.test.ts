@@ -149,6 +149,83 @@ test('bad files get a clear message on the screen and change nothing', async ({ 
   await expect(gauge(page)).toHaveText('1300/2310ml');
 });
 
+test('a file the app could not have written is refused, naming the field; nothing changes', async ({ page }) => {
+  await homeWithDrinks(page);
+  await openBackupScreen(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Back up' }).click();
+  const good = readFileSync(await (await download).path(), 'utf8');
+  type Doc = {
+    created: string;
+    settings: Record<string, unknown>;
+    cups: unknown[];
+    history: { amount: number; percentage: number; entries: { amount: number }[] }[];
+  };
+  const edited = (edit: (doc: Doc) => void) => {
+    const doc = JSON.parse(good) as Doc;
+    edit(doc);
+    return JSON.stringify(doc);
+  };
+  const reminder = { hour: 8, minute: 0, isOpen: true, isUnfold: false, list: [1, 2, 3, 4, 5, 6, 7] };
+
+  const cases: [string, string, string][] = [
+    ['goal-negative.json', edited((d) => (d.settings['sp_total'] = -2000)), 'settings, sp_total: must be 1 to 313197, found -2000'],
+    ['goal-zero.json', edited((d) => (d.settings['sp_total'] = 0)), 'settings, sp_total: must be 1 to 313197, found 0'],
+    ['goal-huge.json', edited((d) => (d.settings['sp_total'] = Number.MAX_SAFE_INTEGER)), 'settings, sp_total: must be 1 to 313197, found 9007199254740991'],
+    [
+      'adjustment.json',
+      edited((d) => (d.settings['sp_adjustment'] = -Number.MAX_SAFE_INTEGER)),
+      'settings, sp_adjustment: must be -99999 to 99999, found -9007199254740991',
+    ],
+    ['weight.json', edited((d) => (d.settings['sp_carat'] = 100_000)), 'settings, sp_carat: must be 0 to 400, found 100000'],
+    ['percentage.json', edited((d) => (d.history[0]!.percentage = -50)), 'history, 2024-03-15, percentage: must be 0 to 100, found -50'],
+    [
+      'empty-drink.json',
+      edited((d) => {
+        d.history[0]!.entries[0]!.amount = 0;
+        d.history[0]!.amount = 1000;
+      }),
+      'history, 2024-03-15, drink 1, amount: must be 1 to 295670, found 0',
+    ],
+    [
+      'sum.json',
+      edited((d) => {
+        d.history[0]!.entries = d.history[0]!.entries.slice(0, 2).map((e, i) => ({ ...e, amount: [300, 500][i]! }));
+        d.history[0]!.amount = 100;
+      }),
+      'history, 2024-03-15, amount: must be the sum of its drinks, 800, found 100',
+    ],
+    [
+      'reminders.json',
+      edited((d) => (d.settings['sp_list_calendar'] = Array.from({ length: 100_000 }, () => reminder))),
+      'settings, sp_list_calendar: must hold at most 288, found 100000',
+    ],
+    [
+      'cups.json',
+      edited((d) => (d.cups = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, amount: 300, amountCup: 300 })))),
+      'cups: must hold at most 100, found 10000',
+    ],
+    ['created-markup.json', edited((d) => (d.created = '<img src=x onerror=alert(1)>')), 'created: must be a date and time'],
+    ['created-one.json', edited((d) => (d.created = '1')), 'created: must be a date and time such as 2024-03-05T08:30:00.000Z, found "1"'],
+    ['created-nul.json', edited((d) => (d.created = '2024-03-15T09:05:00.000Z\0')), 'found "2024-03-15T09:05:00.000Z\\u0000"'],
+  ];
+  for (const [name, text, detail] of cases) {
+    await pickBackup(page, { name, mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
+    const alert = page.getByRole('alert');
+    await expect(alert, name).toContainText(detail);
+    await expect(alert, name).toContainText('This backup holds a value that cannot be right. Nothing was changed.');
+    await expect(page.locator('.backup-confirm')).toHaveCount(0);
+  }
+  // Text from the file is shown as text, never run.
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  await titleBack(page, 'backup').click();
+  await expect(unitLine(page)).toHaveText('lbs,ml');
+  await titleBack(page, 'setting').click();
+  await expect(gauge(page)).toHaveText('1300/2310ml');
+  await page.reload();
+  await expect(gauge(page)).toHaveText('1300/2310ml');
+});
+
 test('export CSV: every drink and a summary of each day, in one file a spreadsheet opens', async ({ page }) => {
   await homeWithDrinks(page);
   await openBackupScreen(page);

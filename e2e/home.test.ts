@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pressBack, readStored, seedStored, writeStored } from './fixtures.ts';
+import { animationsDone } from './waits.ts';
 
 /** A finished questionnaire: 60 kg, goal 1980 ml. */
 const DONE = { sp_first: 'false', sp_carat: '60', sp_total_recommend: '1980', sp_total: '1980' };
@@ -321,12 +322,16 @@ test('reminders are armed when the home screen opens', async ({ page }) => {
 
 test('the rate dialog: never on the first home screen, on the third launch a day after the first', async ({ page }) => {
   const start = new Date(2024, 2, 5, 9, 0);
+  // The prompt's own word on whether to ask, after each start.
+  const decided = () => page.waitForEvent('console', (m) => m.text().includes('Are all conditions met ?'));
+  let decision = decided();
   await openHome(page, start);
-  await page.waitForTimeout(300);
+  expect((await decision).text()).toMatch(/No$/);
   await expect(page.getByText('Rate this app')).toHaveCount(0);
+  decision = decided();
   await page.reload();
   await expect(cup(page, 'Customize')).toBeVisible();
-  await page.waitForTimeout(300);
+  expect((await decision).text()).toMatch(/No$/);
   await expect(page.getByText('Rate this app')).toHaveCount(0);
 
   await page.clock.setSystemTime(new Date(start.getTime() + 25 * 3600 * 1000));
@@ -385,7 +390,7 @@ test('toasts keep clear of what they speak of: the exit toast of the cups, "Inva
   await pressBack(page);
   const toastBox = async () => (await page.locator('ion-toast').last().locator('.toast-wrapper').boundingBox())!;
   await expect(page.locator('ion-toast').last()).toContainText('Press again to exit');
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   const exit = await toastBox();
   for (const label of ['700ml', '300ml', 'Customize']) expect(overlaps(exit, (await cup(page, label).boundingBox())!), label).toBe(false);
 
@@ -395,7 +400,7 @@ test('toasts keep clear of what they speak of: the exit toast of the cups, "Inva
   await field.fill('');
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('ion-toast').last()).toContainText('Invalid number!');
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   const invalid = await toastBox();
   expect(overlaps(invalid, (await field.boundingBox())!)).toBe(false);
   expect(overlaps(invalid, (await sheet.getByRole('button', { name: 'Confirm' }).boundingBox())!)).toBe(false);

@@ -66,16 +66,30 @@ test.describe('the introduction turns its pages', () => {
 
 test('with reduced motion the plan picture stands still for its two seconds and the pages cut', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  // Read in the page, on its own clock: when the plan picture's animation started, its turn in
+  // every frame it ran, and when the introduction took its place.
+  await page.addInitScript(() => {
+    const plan = { started: NaN, replaced: NaN, turns: [] as string[] };
+    (window as unknown as { __plan: typeof plan }).__plan = plan;
+    const watch = () => {
+      const spinner = document.querySelector('.create-spinner');
+      const animation = spinner?.getAnimations()[0];
+      if (spinner && animation?.startTime != null && Number.isNaN(plan.started)) plan.started = Number(animation.startTime);
+      if (spinner) plan.turns.push(getComputedStyle(spinner).transform);
+      if (!Number.isNaN(plan.started) && document.querySelector('.guide-page') !== null) plan.replaced = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
   await page.goto('/');
   const next = page.getByRole('button', { name: /^(Let’s Go!|Next)$/ });
   for (let step = 0; step < 5; step++) await next.click();
   await expect(page.getByText('Generating a plan for you......')).toBeVisible();
-  const startedAt = Date.now();
-  await page.waitForTimeout(600);
-  expect(await page.locator('.create-spinner').evaluate((el) => getComputedStyle(el).transform)).toBe('none');
   await expect(page).toHaveURL(/\/page_guide$/, { timeout: 10_000 });
+  const plan = await page.evaluate(() => (window as unknown as { __plan: { started: number; replaced: number; turns: string[] } }).__plan);
+  expect(new Set(plan.turns)).toEqual(new Set(['none']));
   // The flow keeps its pace: the plan screen still takes its two seconds.
-  expect(Date.now() - startedAt).toBeGreaterThanOrEqual(1900);
+  expect(plan.replaced - plan.started).toBeGreaterThanOrEqual(1900);
 
   await dot(page, 3).click();
   // A cut: there at once, with no slide in between.

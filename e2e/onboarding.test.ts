@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pressBack, readStored, test } from './fixtures.ts';
+import { wheelRestsOn } from './waits.ts';
 
 // The first-run questionnaire, the plan screen and the introduction, driven as a new user would.
 
@@ -21,8 +22,8 @@ async function pick(page: Page, label: string, text: string): Promise<void> {
     const step = current < target ? current + 1 : current - 1;
     await options.nth(step).click();
     await expect(selected(page, label)).toHaveText(texts[step] ?? '');
-    // Let the wheel settle before the next tap.
-    await page.waitForTimeout(350);
+    // The wheel at rest before the next tap.
+    await wheelRestsOn(wheel(page, label), options.nth(step));
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pressBack, seedStored } from './fixtures.ts';
+import { animationsDone } from './waits.ts';
 
 /** A finished questionnaire: 60 kg, goal 1980 ml. */
 const DONE = { sp_first: 'false', sp_carat: '60', sp_total_recommend: '1980', sp_total: '1980' };
@@ -24,6 +25,15 @@ async function holdBack(page: Page, files: RegExp): Promise<{ held: string[]; re
     },
   );
   return { held, release };
+}
+
+/**
+ * The held files' code has come and run: the page's own import of it settles only then, after
+ * the app's earlier import of the same code has had its answer.
+ */
+async function codeHasRun(page: Page, files: string[]): Promise<void> {
+  const scripts = files.filter((url) => url.endsWith('.js'));
+  await page.evaluate((urls) => Promise.all(urls.map((url) => import(url))), scripts);
 }
 
 async function openHome(page: Page): Promise<void> {
@@ -56,7 +66,7 @@ test('a dialog asked for while its frame is still on the way opens once it has c
 
   await entry(page).click();
   await expect.poll(() => frame.held.length).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await expect(drinkDialog(page)).toHaveCount(0);
 
   frame.release();
@@ -72,11 +82,12 @@ test('a dialog closed by the back key before its frame has come never shows, and
   await page.getByRole('button', { name: '300ml', exact: true }).click();
   await entry(page).click();
   await expect.poll(() => frame.held.length).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await pressBack(page);
 
   frame.release();
-  await page.waitForTimeout(500);
+  await codeHasRun(page, frame.held);
+  await animationsDone(page);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 

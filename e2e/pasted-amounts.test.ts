@@ -33,6 +33,23 @@ async function pasteInto(page: Page, field: ReturnType<Page['getByRole']>, text:
   await field.press('ControlOrMeta+V');
 }
 
+/**
+ * Opens a dialog by `tap` and waits until it has been presented: the dialog takes the focus then,
+ * and a selection made in a field before that would be lost with it.
+ */
+async function openDialog(page: Page, tap: () => Promise<void>): Promise<void> {
+  const before = await page.evaluate(() => {
+    const w = window as unknown as { presents?: number };
+    if (w.presents === undefined) {
+      w.presents = 0;
+      document.addEventListener('ionModalDidPresent', () => (w.presents = (w.presents ?? 0) + 1));
+    }
+    return w.presents;
+  });
+  await tap();
+  await page.waitForFunction((n) => ((window as unknown as { presents: number }).presents ?? 0) > n, before);
+}
+
 const dialogs = (page: Page) => page.locator('ion-modal.hydrivo-dialog:not(.overlay-hidden)');
 const topButton = (page: Page, name: 'Cancel' | 'Confirm') => page.getByRole('button', { name, exact: true }).last();
 
@@ -48,7 +65,7 @@ test.describe('a paste into a goal amount stores what the field shows', () => {
       await page.getByRole('button', { name: 'Weight & Goal' }).click();
       for (const { given, signed } of PASTES) {
         const what = JSON.stringify(given);
-        await page.getByTestId(line).click();
+        await openDialog(page, () => page.getByTestId(line).click());
         const field = page.getByRole('textbox', { name: 'Amount' });
         await pasteInto(page, field, given);
         await expect(field, what).toHaveValue(String(signed));
@@ -93,7 +110,7 @@ test('a paste into a drink amount stores the drink the field shows', async ({ pa
   await expect(gauge).toHaveText('300/2310ml');
   for (const { given, digits } of PASTES) {
     const what = JSON.stringify(given);
-    await page.locator('.hy-grid-item:not(.hy-grid-remind)').first().click();
+    await openDialog(page, () => page.locator('.hy-grid-item:not(.hy-grid-remind)').first().click());
     const field = page.locator('.hy-modify').getByRole('textbox', { name: 'Amount' });
     await pasteInto(page, field, given);
     await expect(field, what).toHaveValue(String(digits));

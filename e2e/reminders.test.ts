@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pressBack, readStored, seedStored, test, writeStored } from './fixtures.ts';
+import { settled, wheelRestsOn } from './waits.ts';
 
 // Wednesday 12 March 2025, 6:00, in a fixed zone so the expected instants are plain numbers.
 test.use({ timezoneId: 'UTC' });
@@ -94,9 +95,9 @@ async function turnTo(page: Page, hour: number, minute: number): Promise<void> {
     const option = columns.nth(index).locator('ion-picker-column-option', { hasText: new RegExp(`^${String(value).padStart(2, '0')}$`) });
     await option.click();
     await expect(option).toHaveClass(/option-active/);
+    // The wheel reports its value once its smooth scroll has settled.
+    await wheelRestsOn(columns.nth(index), option);
   }
-  // The wheel reports its value once its smooth scroll has settled.
-  await page.waitForTimeout(300);
 }
 
 async function closePicker(page: Page, button: 'Done' | 'Cancel'): Promise<void> {
@@ -170,7 +171,7 @@ test.describe('reminder mode screen', () => {
     await expect(link).toHaveAttribute('aria-disabled', 'true');
     // A tap on the dead link (past the actionability check that aria-disabled trips).
     await link.click({ force: true });
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByText('Manually set reminders', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Reminder is turned off' })).toBeVisible();
 
@@ -178,7 +179,7 @@ test.describe('reminder mode screen', () => {
     await writeStored(page, { hydrivo_pending_notifications: null });
     await page.reload();
     await expect(page.getByRole('button', { name: 'Next reminder' })).toBeVisible();
-    await page.waitForTimeout(1000);
+    await settled(page);
     expect(await pending(page)).toEqual([]);
 
     await openRemind(page);
@@ -265,7 +266,7 @@ test.describe('reminder mode screen', () => {
     await expect(page.locator('ion-modal.time-picker-modal')).toHaveCount(0);
     await expect(page.getByText('Set reminder', { exact: true })).toBeVisible();
 
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByRole('button', { name: 'Start 8:00' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'End 22:00' })).toBeVisible();
     expect(await readStored(page)).toEqual(before);
@@ -310,7 +311,7 @@ test.describe('manual reminder screen', () => {
     await page.getByRole('button', { name: 'Add reminder' }).click();
     await expect(picker(page)).toBeVisible();
     await closePicker(page, 'Cancel');
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await times(page)).toEqual(['8:00', '9:15', '10:00']);
     expect(await readStored(page)).toEqual(before);
   });
@@ -353,7 +354,7 @@ test.describe('manual reminder screen', () => {
     await expect(mon).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(item(page, '7:00').getByRole('button', { name: 'Tue', exact: true })).toHaveAttribute('aria-pressed', 'false');
     await mon.click();
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(mon).toHaveAttribute('aria-pressed', 'true');
     await expect(item(page, '7:00').getByTestId('reminder-days')).toHaveText('Mon');
     expect((await readStored(page)).sp_list_calendar).toBe(rawBefore);
@@ -418,7 +419,7 @@ test.describe('what is left pending', () => {
     // A new start keeps it that way.
     await page.reload();
     await expect(page.getByRole('button', { name: 'Next reminder' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await pending(page)).toEqual([]);
 
     await openRemind(page);
@@ -529,7 +530,7 @@ test.describe('notification permission', () => {
   test('an earlier user is asked by the first tap that turns reminders on, never by start-up', async ({ page }) => {
     await stubPermission(page, 'granted');
     await start(page, [bean(8, 0)]);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await asked(page)).toEqual([]);
     await openRemind(page);
     // Not asked yet: the screen says why reminders need it and offers the tap that asks.
@@ -582,7 +583,7 @@ test.describe('notification permission', () => {
     await openRemind(page);
     await page.getByRole('button', { name: 'Automatic reminders' }).click();
     await expect(page.getByRole('heading', { name: 'Auto reminders' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(notice(page)).toHaveCount(0);
     expect(await asked(page)).toEqual([]);
   });
@@ -618,7 +619,7 @@ test.describe('a reminder while the app is open', () => {
         const registration = await navigator.serviceWorker.ready;
         return (await registration.getNotifications()).map((n) => [n.title, n.body, n.tag]);
       });
-    await expect.poll(shown).toEqual([['Hydrivo', 'Time to take a drink!', 'hydrivo-1']]);
+    await expect.poll(shown).toEqual([['Hydrivo', 'Time to take a drink! 0 of 2000 ml so far', 'hydrivo-reminder']]);
     await page.clock.runFor(60 * 1000);
     expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(['worker Hydrivo']);
     // What is left pending is tomorrow's.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pressBack, seedStored } from './fixtures.ts';
 import { buildHarness, routeHarness, type HarnessWindow } from './harness/harness.ts';
+import { animationsDone } from './waits.ts';
 
 // The iOS tests load the harness page by route interception, which a service worker would bypass.
 test.use({ serviceWorkers: 'block' });
@@ -119,7 +120,7 @@ test.describe('on iOS', () => {
     await openSettings(page, { ios: true });
     await titleBack(page).click();
     await expect.poll(() => helper(page)).toEqual(['showAd']);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await expect(settingsTitle(page)).toBeVisible();
 
     // Anything else from the host gets the not-implemented answer and changes nothing.
@@ -131,7 +132,7 @@ test.describe('on iOS', () => {
     await expect(settingsTitle(page)).toBeHidden();
     // The handler stays installed, and with no settings screen open closes nothing.
     expect(await fromHost(page, 'onAdClosed')).toEqual({ answer: 1, error: null });
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await expect(home(page)).toBeVisible();
   });
 

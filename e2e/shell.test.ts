@@ -137,17 +137,24 @@ test.describe('the rating dialog', () => {
   });
 
   test('a second toast replaces the first at once', async ({ page }) => {
-    await page.getByRole('button', { name: 'OK' }).click();
+    // From here the page's timers move only as far as told, well short of a toast's two seconds:
+    // the first is still due to stay when the second one comes.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+    const taps = [
+      () => page.getByRole('button', { name: 'OK' }).click(),
+      () => page.getByText('Rate Us').click(),
+      () => page.getByRole('radio', { name: '1 star' }).click(),
+      () => page.getByRole('button', { name: 'OK' }).click(),
+    ];
     const first = page.getByText('Thanks for the 0 star(s) !');
-    await expect(first).toBeVisible();
-    const shownAt = Date.now();
-    await page.getByText('Rate Us').click();
-    await page.getByRole('radio', { name: '1 star' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    for (const [i, tap] of taps.entries()) {
+      await tap();
+      await page.clock.runFor(300);
+      if (i === 0) await expect(first).toBeVisible();
+    }
     await expect(page.getByText('Thanks for the 1 star(s) !')).toBeVisible();
-    await expect(first).toHaveCount(0, { timeout: 300 });
-    // The first toast would still be on screen had it not been replaced.
-    expect(Date.now() - shownAt).toBeLessThan(1900);
+    await expect(first).toHaveCount(0);
   });
 });
 
@@ -177,7 +184,11 @@ test('a start whose screens cannot be loaded leaves the splash for a plain failu
 
 test('a start whose screens load slower than the splash’s second still opens the first screen', async ({ page }) => {
   await page.route(/\/assets\/app-shell-[^/]*\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Held until the splash has stood for its second, by the page's own clock.
+    await page.waitForFunction(() => {
+      const painted = performance.getEntriesByName('first-contentful-paint')[0];
+      return painted !== undefined && performance.now() > painted.startTime + 1500;
+    });
     await route.continue();
   });
   await page.goto('/');
@@ -197,9 +208,17 @@ test('the app runs under its content security policy: no text run as code, no co
     document.body.append(script);
     await fetch('https://example.com/').catch(() => undefined);
     const object = document.createElement('object');
+    // Until the object is refused, or has loaded where the policy let it through; then a frame
+    // for any refusal still on its way.
+    const decided = new Promise<void>((resolve) => {
+      document.addEventListener('securitypolicyviolation', (e) => e.effectiveDirective === 'object-src' && resolve());
+      object.addEventListener('load', () => resolve());
+      object.addEventListener('error', () => resolve());
+    });
     object.data = '/images/ic_launcher.png';
     document.body.append(object);
-    await new Promise((r) => setTimeout(r, 200));
+    await decided;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     object.remove();
     return [...new Set(seen)].sort().concat((window as { __ran?: boolean }).__ran ? ['ran'] : []);
   });

@@ -3,7 +3,20 @@
 import type { ReactElement } from 'react';
 import type { SqlDriver } from './core/db/sql-driver.ts';
 import type { CustomLocalizations } from './core/l10n/localizations.ts';
-import type { MethodChannel, NotificationScheduler, PlatformInfo, PlatformName, PreferencesBackend, ShellPlatform, UserFiles } from './core/ports.ts';
+import type {
+  AppLifecycle,
+  MethodChannel,
+  NotificationScheduler,
+  PlatformInfo,
+  PlatformName,
+  PreferencesBackend,
+  ShellPlatform,
+  UserFiles,
+} from './core/ports.ts';
+import { WaterBloc } from './core/blocs/water-bloc.ts';
+import { ReminderDrinks } from './core/reminders/drink-action.ts';
+import { remindersFollowData } from './core/reminders/keep-armed.ts';
+import { drinkActionSubject } from './core/reminders/notification-service.ts';
 import { GoalCelebration } from './core/history/goal-celebration.ts';
 import { rearmWhenGranted } from './core/reminders/schedule.ts';
 import type { WaterRepository } from './core/repository/water-repository.ts';
@@ -21,6 +34,8 @@ const HELPER_CHANNEL = 'kestrun.native/helper';
 
 export interface Adapters {
   scheduler: NotificationScheduler;
+  /** The app coming back to the front. */
+  lifecycle: AppLifecycle;
   utilsChannel: MethodChannel;
   helperChannel: MethodChannel;
   shell: ShellPlatform;
@@ -39,11 +54,12 @@ export async function loadAdapters(platform: PlatformInfo, preferences: Preferen
   if (platform.platform === 'web') return webAdapters(preferences, startedDriver);
   const native = platform.platform === 'ios' ? 'ios' : 'android';
   const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver(native));
-  const [{ CapacitorNotificationScheduler }, { ReminderChannel }, { NativeMethodChannel }, { CapacitorShell }] = await Promise.all([
+  const [{ CapacitorNotificationScheduler }, { ReminderChannel }, { NativeMethodChannel }, { CapacitorShell }, { CapacitorLifecycle }] = await Promise.all([
     import('./platform/capacitor/local-notifications.ts'),
     import('./platform/capacitor/notification-channel.ts'),
     import('./platform/capacitor/native-method-channel.ts'),
     import('./platform/capacitor/capacitor-shell.ts'),
+    import('./platform/capacitor/app-lifecycle.ts'),
   ]);
   // Android's reminder channel is made at start, not at the first arming; the scheduler tries
   // again before it hands reminders over if this fails.
@@ -52,6 +68,7 @@ export async function loadAdapters(platform: PlatformInfo, preferences: Preferen
   return {
     driver,
     scheduler: new CapacitorNotificationScheduler(platform, undefined, channel),
+    lifecycle: new CapacitorLifecycle(),
     utilsChannel: new NativeMethodChannel(UTILS_CHANNEL),
     helperChannel: new NativeMethodChannel(HELPER_CHANNEL),
     shell: new CapacitorShell(platform),
@@ -65,14 +82,16 @@ export async function loadAdapters(platform: PlatformInfo, preferences: Preferen
  */
 export async function webAdapters(preferences: PreferencesBackend, startedDriver?: SqlDriver): Promise<Adapters> {
   const driver = Promise.resolve(startedDriver ?? new WebSqlDriver());
-  const [{ WebNotificationScheduler }, { WebMethodChannel }, { WebShell }] = await Promise.all([
+  const [{ WebNotificationScheduler }, { WebMethodChannel }, { WebShell }, { WebLifecycle }] = await Promise.all([
     import('./platform/web/web-notification-scheduler.ts'),
     import('./platform/web/web-method-channel.ts'),
     import('./platform/web/web-shell.ts'),
+    import('./platform/web/web-lifecycle.ts'),
   ]);
   return {
     driver,
     scheduler: new WebNotificationScheduler(preferences),
+    lifecycle: new WebLifecycle(),
     utilsChannel: new WebMethodChannel(UTILS_CHANNEL),
     helperChannel: new WebMethodChannel(HELPER_CHANNEL),
     shell: new WebShell(),
@@ -100,6 +119,43 @@ export function wireServices(parts: {
   const services = createAppServices({ settings, platform, ratePrompt, goalCelebration, messages: localizations, ...adapters });
   rearmWhenGranted(services.reminders);
   return services;
+}
+
+/**
+ * Once the data is open: the reminders weigh today's intake and are re-armed at every return to
+ * the front, day change and stored drink (after the drink's frame is painted), and each "I drank"
+ * pressed on a reminder is recorded like a tap. `stop` ends all of it (the data goes to another tab).
+ */
+export function remindersOnData(parts: {
+  services: AppServices;
+  repository: WaterRepository;
+  preferences: PreferencesBackend;
+  adapters: Pick<Adapters, 'lifecycle' | 'utilsChannel'>;
+}): { stop(): void } {
+  const { services, repository, preferences, adapters } = parts;
+  const kept = remindersFollowData(services.reminders, repository, { lifecycle: adapters.lifecycle, afterPaint });
+  const bloc = new WaterBloc(repository, services.platform, adapters.utilsChannel);
+  const drinks = new ReminderDrinks({
+    preferences,
+    dayOf: (date) => repository.queryHistoryWithDate(date),
+    cups: repository.allcupsEntries(),
+    addDayBean: (year, month, day, bean) => bloc.addDayBean(year, month, day, bean),
+  }).follow(drinkActionSubject);
+  return {
+    stop() {
+      kept.stop();
+      drinks.unsubscribe();
+    },
+  };
+}
+
+/** After the next frame is painted; at once in a hidden page, which paints no frames. */
+function afterPaint(run: () => void): void {
+  if (document.visibilityState !== 'visible') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** The app root: the repository's holder around the app. */

@@ -7,18 +7,19 @@ import { earlyPreferences } from './platform/web/early-preferences.ts';
 import { earlyDriver } from './platform/web/early-database.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyDatabase } from './core/db/database.ts';
+import { settlePendingRestore } from './core/backup/restore-journal.ts';
 import { DatabaseInUseError } from './core/db/errors.ts';
 import type { SqlDriver } from './core/db/sql-driver.ts';
 import { CustomLocalizationsDelegate } from './core/l10n/localizations.ts';
 import { log } from './core/log.ts';
 import { PendingWrites, TrackedPreferences } from './core/pending-writes.ts';
 import type { PlatformInfo } from './core/ports.ts';
-import { initNotifications, requestStartPermissions } from './core/reminders/notification-service.ts';
+import { drinkActionSubject, initNotifications, requestStartPermissions } from './core/reminders/notification-service.ts';
 import { WaterRepository, percentageOf } from './core/repository/water-repository.ts';
 import { storedGoal } from './core/units.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
-import { appElement, loadAdapters, platformName, wireServices, type Adapters } from './composition.tsx';
+import { appElement, loadAdapters, platformName, remindersOnData, wireServices, type Adapters } from './composition.tsx';
 import { TabLock } from './platform/web/tab-lock.ts';
 import { DataProblemScreen, dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem-screen.tsx';
 import { downloadBytes } from './platform/web/download.ts';
@@ -28,6 +29,9 @@ import { registerServiceWorker } from './platform/web/service-worker.ts';
 import { showStartFailure } from './ui/app/start-failure.ts';
 import { firstRouteOf, firstScreenShown } from './ui/first-screen.ts';
 import { whenIdle } from './ui/idle.ts';
+
+/** The address parameter the service worker opens the app with after "I drank" (see notification-click.js). */
+const REMINDER_DRINK_PARAM = 'reminder-drink';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
@@ -42,8 +46,11 @@ async function main(): Promise<void> {
   const preferences = new TrackedPreferences(earlyPreferences ?? new CapacitorPreferences(), pendingWrites);
   const settings = new SettingsStore(preferences);
 
+  // A reminder's "I drank" that found no window open opens the app with the reminder's name.
+  const drankFromReminder = new URLSearchParams(location.search).get(REMINDER_DRINK_PARAM);
+  if (drankFromReminder !== null && drankFromReminder !== '') drinkActionSubject.next(drankFromReminder);
   // Every start begins at the splash screen, whatever address the page was reloaded on.
-  if (location.pathname !== '/') history.replaceState(null, '', '/');
+  if (location.pathname !== '/' || location.search !== '') history.replaceState(null, '', '/');
 
   const localizationsLoaded = new CustomLocalizationsDelegate().load('en_US');
   let reactRoot: Root | undefined;
@@ -65,7 +72,13 @@ async function main(): Promise<void> {
   // one it was taken from shows that, once its own writes have all landed.
   const tabs = platform.platform === 'web' ? new TabLock() : undefined;
   let driverLoaded: Promise<SqlDriver> | undefined;
+  // Set once the reminders follow the data; stopped with the scheduler when the data goes elsewhere.
+  let scheduler: Adapters['scheduler'] | undefined;
+  let reminders: { stop(): void } | undefined;
   tabs?.whenAskedToLeave(async () => {
+    // The tab that takes the data shows the reminders from now on; this one shows none.
+    scheduler?.dispose?.();
+    reminders?.stop();
     showProblem('elsewhere');
     await pendingWrites.idle();
     await preferences.close();
@@ -96,6 +109,7 @@ async function main(): Promise<void> {
   try {
     adapters = await loadAdapters(platform, preferences, earlyDriver);
     driverLoaded = adapters.driver;
+    scheduler = adapters.scheduler;
     // 2. The settings; from here on every read is synchronous.
     await settingsOpened;
     // 3. The launch details (read and ignored: a start from a notification is an ordinary start).
@@ -112,7 +126,7 @@ async function main(): Promise<void> {
     return;
   }
   if (problem !== undefined) return;
-  // 5. Not waited for: phones ask here; a browser asks at the first tap that turns reminders on.
+  // 5. Not waited for: only read; every platform asks at the first tap that turns reminders on.
   void requestStartPermissions(adapters.scheduler, platform);
 
   const localizations = await localizationsLoaded;
@@ -132,6 +146,8 @@ async function main(): Promise<void> {
       const open = () => database.ready().catch((error: unknown) => showProblem(dataProblemOf(error), file));
       databaseSettled = firstRun() ? firstScreenShown.then(() => new Promise<void>((resolve) => whenIdle(resolve))).then(open) : open();
       database.damage.subscribe((error) => showProblem(dataProblemOf(error), file));
+      // A restore a kill stopped half-way is finished or undone before anything reads the goal or the rows.
+      await settlePendingRestore(settings, database).catch((error: unknown) => log.error('Could not settle a restore stopped half-way', error));
       // In the browser a drink waits in the outbox until the database has answered it, so that a
       // tab closed or reloaded right after a tap does not take the drink with it.
       repository = new WaterRepository(settings, database, platform.platform === 'web' ? new LocalStorageOutbox() : undefined);
@@ -147,6 +163,7 @@ async function main(): Promise<void> {
       return;
     }
     if (problem !== undefined) return;
+    reminders = remindersOnData({ services, repository, preferences, adapters });
     appRoot().render(appElement(repository, services, localizations));
   };
 

@@ -26,11 +26,20 @@ export interface ScheduledNotification {
   at: Date;
   /** Text handed back when the user taps it. */
   payload: string;
+  /** A button on the notification that does its work without further steps (e.g. "I drank"). */
+  action?: NotificationAction | undefined;
+}
+
+export interface NotificationAction {
+  id: string;
+  title: string;
 }
 
 export interface NotificationTap {
   id: number;
   payload: string;
+  /** The id of the notification's button the user pressed; absent for a tap on the notification itself. */
+  action?: string | undefined;
 }
 
 /**
@@ -58,6 +67,23 @@ export interface NotificationScheduler {
   cancel(ids: readonly number[]): Promise<void>;
   /** The notifications still waiting to be shown. */
   pending(): Promise<readonly ScheduledNotification[]>;
+  /**
+   * Whether the system fires the alarms at their minute (Android 12 and later may withhold exact
+   * alarms); `unavailable` where the question does not arise. Asks nobody.
+   */
+  checkExactAlarms?(): Promise<'granted' | 'denied' | 'unavailable'>;
+  /** Opens the system's setting for exact alarms of this app. */
+  openExactAlarmSetting?(): Promise<void>;
+  /** Removes the reminders already shown, so they do not pile up in the tray. */
+  clearShown?(): Promise<void>;
+  /** Stops showing anything from this process (its data was handed to another tab); what is pending stays stored. */
+  dispose?(): void;
+}
+
+/** The app coming back to the front (a phone app resumed, a browser tab shown again). */
+export interface AppLifecycle {
+  /** Calls `listener` at every return to the front; the function returned stops it. */
+  onResume(listener: () => void): () => void;
 }
 
 export interface MethodCall {

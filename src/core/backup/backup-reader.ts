@@ -6,7 +6,9 @@
  */
 import { CupData, HistoryData } from '../db/records.ts';
 import { DayBean, dayListText, type DayBeanJson } from '../model/beans.ts';
-import { REMINDER_MODE, SETTING_KEYS, type SettingKey } from '../settings/keys.ts';
+import { CUP_SIZES, DRINK_ML, GOAL_ML, MAX_CUPS, MAX_REMINDERS, SETTING_RANGES, WEIGHT_KG, type Range } from '../ranges.ts';
+import { percentageOf } from '../repository/water-repository.ts';
+import { SETTING_KEYS, type SettingKey } from '../settings/keys.ts';
 import { getMonthLastDay } from '../time.ts';
 import { BackupFileError } from './backup-errors.ts';
 import { BACKUP_FORMAT, BACKUP_VERSION, isoDate, type BackupSettingValue, type CalendarBeanJson } from './backup-writer.ts';
@@ -68,9 +70,44 @@ function field(object: Json, key: string, where: string): unknown {
   return object[key];
 }
 
-function list(value: unknown, where: string): unknown[] {
+function list(value: unknown, where: string, max = Number.MAX_SAFE_INTEGER): unknown[] {
   if (!Array.isArray(value)) bad(where, 'must be a list', value);
+  if (value.length > max) throw new BackupFileError('badValue', `${where}: must hold at most ${max}, found ${value.length}`);
   return value;
+}
+
+function inRange(value: unknown, where: string, [min, max]: Range): number {
+  return whole(value, where, min, max);
+}
+
+function oneOf(value: unknown, where: string, allowed: readonly number[]): number {
+  const n = whole(value, where);
+  if (!allowed.includes(n)) bad(where, `must be one of ${allowed.join(', ')}`, value);
+  return n;
+}
+
+/** An instant as the app writes it: 2024-03-05T08:30:00.000Z, and one the calendar has. */
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function isInstant(value: unknown): value is string {
+  if (typeof value !== 'string' || !ISO_INSTANT.test(value)) return false;
+  const time = Date.parse(value);
+  return !Number.isNaN(time) && new Date(time).toISOString() === value;
+}
+
+/**
+ * Whether some goal the app can have gives this percentage for this amount (percentageOf falls
+ * as the goal grows, so the smallest goal at which it is no more than the percentage decides).
+ */
+export function percentageFits(amount: number, percentage: number): boolean {
+  let [low, high] = GOAL_ML;
+  if (percentageOf(amount, high) > percentage) return false;
+  while (low < high) {
+    const mid = Math.floor((low + high) / 2);
+    if (percentageOf(amount, mid) <= percentage) high = mid;
+    else low = mid + 1;
+  }
+  return percentageOf(amount, low) === percentage;
 }
 
 /** Reads the file's text; throws BackupFileError naming the first fault found. */
@@ -89,10 +126,10 @@ export function readBackup(text: string): Backup {
   if (version > BACKUP_VERSION) throw new BackupFileError('newerVersion', `version ${version}; this app reads version ${BACKUP_VERSION}`);
 
   const created = field(parsed, 'created', 'file');
-  if (typeof created !== 'string' || Number.isNaN(Date.parse(created))) bad('created', 'must be a date and time', created);
+  if (!isInstant(created)) bad('created', 'must be a date and time such as 2024-03-05T08:30:00.000Z', created);
 
   const settings = readSettings(field(parsed, 'settings', 'file'));
-  const cups = list(field(parsed, 'cups', 'file'), 'cups').map(readCup);
+  const cups = list(field(parsed, 'cups', 'file'), 'cups', MAX_CUPS).map(readCup);
   checkUniqueIds(cups, 'cups');
   const days = list(field(parsed, 'history', 'file'), 'history').map(readDay);
   const history = days.map((d) => d.row);
@@ -132,26 +169,13 @@ function readSettings(value: unknown): Record<SettingKey, BackupSettingValue> {
       if (typeof given !== 'boolean') bad(where, 'must be true or false', given);
       out[key] = given;
     } else if (declared.type === 'int') {
-      const [min, max] = INT_RANGES[key as keyof typeof INT_RANGES] ?? [];
-      out[key] = whole(given, where, min, max);
+      out[key] = inRange(given, where, SETTING_RANGES[key as keyof typeof SETTING_RANGES]);
     } else {
-      out[key] = list(given, where).map((item, i) => readReminder(item, `${where}, reminder ${i + 1}`));
+      out[key] = list(given, where, MAX_REMINDERS).map((item, i) => readReminder(item, `${where}, reminder ${i + 1}`));
     }
   }
   return out;
 }
-
-/** Ranges of the whole-number settings that have one; the goal and its adjustments are signed. */
-const INT_RANGES = {
-  sp_carat: [0, Number.MAX_SAFE_INTEGER],
-  sp_total_recommend: [0, Number.MAX_SAFE_INTEGER],
-  sp_start_hour: [0, 23],
-  sp_start_minute: [0, 59],
-  sp_end_hour: [0, 23],
-  sp_end_minute: [0, 59],
-  sp_warning_mode: [REMINDER_MODE.auto, REMINDER_MODE.off],
-  sp_time_last_hour: [0, 23],
-} as const satisfies Partial<Record<SettingKey, readonly [number, number]>>;
 
 function readReminder(value: unknown, where: string): CalendarBeanJson {
   if (!isObject(value)) bad(where, 'must be an object', value);
@@ -169,11 +193,12 @@ function readReminder(value: unknown, where: string): CalendarBeanJson {
 function readCup(value: unknown, index: number): CupData {
   const where = `cups, cup ${index + 1}`;
   if (!isObject(value)) bad(where, 'must be an object', value);
-  return new CupData({
-    id: whole(field(value, 'id', where), `${where}, id`, 1),
-    amount: wholeOrNull(field(value, 'amount', where), `${where}, amount`, 0),
-    amountCup: wholeOrNull(field(value, 'amountCup', where), `${where}, amountCup`, 0),
-  });
+  const id = whole(field(value, 'id', where), `${where}, id`, 1);
+  // Size 0 is the "Customize" slot, which holds no amount; every other cup has a picture.
+  const amountCup = field(value, 'amountCup', where) === null ? undefined : oneOf(value['amountCup'], `${where}, amountCup`, [0, ...CUP_SIZES]);
+  const given = field(value, 'amount', where);
+  const amount = given === null ? undefined : amountCup === 0 ? whole(given, `${where}, amount`, 0, 0) : inRange(given, `${where}, amount`, DRINK_ML);
+  return new CupData({ id, amount, amountCup });
 }
 
 function readDay(value: unknown, index: number): { row: HistoryData; drinks: number } {
@@ -186,15 +211,24 @@ function readDay(value: unknown, index: number): { row: HistoryData; drinks: num
   where = `history, ${isoDate(year, month, day)}`;
   const given = field(value, 'entries', where);
   const entries = given === null ? undefined : list(given, `${where}, entries`).map((e, i) => readEntry(e, `${where}, drink ${i + 1}`));
+  // The day's amount is the sum of its drinks, and its percentage one the goal can give.
+  const sum = (entries ?? []).reduce((total, e) => total + (e.amount ?? 0), 0);
+  const amount = wholeOrNull(field(value, 'amount', where), `${where}, amount`, 0);
+  if ((amount ?? 0) !== sum) bad(`${where}, amount`, `must be the sum of its drinks, ${sum}`, amount);
+  const percentage = wholeOrNull(field(value, 'percentage', where), `${where}, percentage`, 0, 100);
+  if (percentage !== undefined && !percentageFits(sum, percentage)) {
+    bad(`${where}, percentage`, `must be what ${sum} ml gives of a goal of ${GOAL_ML[0]} to ${GOAL_ML[1]} ml`, percentage);
+  }
+  const weight = field(value, 'weight', where);
   const row = new HistoryData({
     id: whole(field(value, 'id', where), `${where}, id`, 1),
     time: wholeOrNull(field(value, 'time', where), `${where}, time`),
     year,
     month,
     day,
-    amount: wholeOrNull(field(value, 'amount', where), `${where}, amount`, 0),
-    percentage: wholeOrNull(field(value, 'percentage', where), `${where}, percentage`, undefined, 100),
-    weight: wholeOrNull(field(value, 'weight', where), `${where}, weight`, 0),
+    amount,
+    percentage,
+    weight: weight === null ? undefined : inRange(weight, `${where}, weight`, WEIGHT_KG),
     listDay: entries === undefined ? undefined : dayListText(entries),
   });
   return { row, drinks: entries?.length ?? 0 };
@@ -205,8 +239,8 @@ function readEntry(value: unknown, where: string): DayBean {
   const json: DayBeanJson = {
     hour: whole(field(value, 'hour', where), `${where}, hour`, 0, 23),
     minute: whole(field(value, 'minute', where), `${where}, minute`, 0, 59),
-    amount: whole(field(value, 'amount', where), `${where}, amount`, 0),
-    amountCup: whole(field(value, 'amountCup', where), `${where}, amountCup`, 0),
+    amount: inRange(field(value, 'amount', where), `${where}, amount`, DRINK_ML),
+    amountCup: oneOf(field(value, 'amountCup', where), `${where}, amountCup`, CUP_SIZES),
   };
   return new DayBean(json.hour, json.minute, json.amount, json.amountCup);
 }

@@ -6,15 +6,14 @@ import { STARTING_CUPS } from '../blocs/cup-bloc.ts';
 import { CupData } from '../db/records.ts';
 import { UnitChangeEvent, eventBus } from '../events/event-bus.ts';
 import { log } from '../log.ts';
-import { CalendarBean } from '../model/calendar-bean.ts';
 import type { OutgoingFile, PickedFile, UserFiles } from '../ports.ts';
 import { setAppClock, type ReminderContext } from '../reminders/schedule.ts';
 import type { WaterRepository } from '../repository/water-repository.ts';
-import { SETTING_KEYS, type BoolKey, type IntKey, type ListKey, type SettingKey } from '../settings/keys.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import { BackupFileError, BackupWriteError, RestoreError } from './backup-errors.ts';
 import { MAX_BACKUP_BYTES, readBackup, type Backup } from './backup-reader.ts';
-import { BACKUP_MIME_TYPE, backupFileName, backupText, createBackup, type BackupSettingValue, type CalendarBeanJson } from './backup-writer.ts';
+import { BACKUP_MIME_TYPE, backupFileName, backupText, createBackup } from './backup-writer.ts';
+import { PENDING_RESTORE_KEY, beginRestore, completeRestore, rowsFingerprint } from './restore-journal.ts';
 import { CSV_MIME_TYPE, csvFileName, exportCsv } from './csv-export.ts';
 
 export interface BackupServiceDeps {
@@ -100,13 +99,21 @@ export class BackupService {
       } catch (error) {
         throw error instanceof RestoreError ? error : new RestoreError('safetyCopy', 'The current data could not be saved first', { cause: error });
       }
+      const cups = backup.cups.length > 0 ? backup.cups : startingCups();
+      // The settings wait in a slot of their own until the rows are in; a start after a kill
+      // in between finishes or undoes the restore (restore-journal.ts).
       try {
-        await repository.database.replaceAll(backup.history, backup.cups.length > 0 ? backup.cups : startingCups());
+        await beginRestore(settings, rowsFingerprint(backup.history, cups), backup.settings);
       } catch (error) {
+        throw new RestoreError('replace', 'The restore could not be prepared', { cause: error });
+      }
+      try {
+        await repository.database.replaceAll(backup.history, cups);
+      } catch (error) {
+        await settings.writeOwn(PENDING_RESTORE_KEY, undefined).catch((e: unknown) => log.error('Could not clear the restore mark', e));
         throw new RestoreError('replace', 'The backup could not be stored', { cause: error });
       }
-      applySettings(settings, backup.settings);
-      await settings.flush();
+      await completeRestore(settings, backup.settings);
       repository.reload();
       return copy.name;
     });
@@ -142,24 +149,4 @@ export class BackupService {
 /** A backup without cups gets the ones a new install starts with, so the cup row is never empty. */
 function startingCups(): CupData[] {
   return STARTING_CUPS.map((cup, i) => new CupData({ id: i + 1, ...cup }));
-}
-
-function applySettings(settings: SettingsStore, values: Record<SettingKey, BackupSettingValue>): void {
-  for (const key of Object.keys(SETTING_KEYS) as SettingKey[]) {
-    const value = values[key];
-    switch (SETTING_KEYS[key].type) {
-      case 'bool':
-        settings.writeBool(key as BoolKey, value as boolean);
-        break;
-      case 'int':
-        settings.writeInt(key as IntKey, value as number);
-        break;
-      case 'list':
-        settings.writeObjectList(
-          key as ListKey,
-          (value as CalendarBeanJson[]).map((r) => new CalendarBean(r.hour, r.minute, r.isOpen, r.isUnfold, [...r.list])),
-        );
-        break;
-    }
-  }
 }

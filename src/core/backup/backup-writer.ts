@@ -9,6 +9,7 @@ import { CalendarBean } from '../model/calendar-bean.ts';
 import { parseDayList, type DayBeanJson } from '../model/beans.ts';
 import { SETTING_KEYS, type BoolKey, type IntKey, type ListKey, type SettingKey } from '../settings/keys.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
+import { storedGoal } from '../units.ts';
 import { BackupWriteError } from './backup-errors.ts';
 
 export const BACKUP_FORMAT = 'hydrivo-backup';
@@ -53,7 +54,10 @@ export interface BackupDocument {
   history: BackupDay[];
 }
 
-/** Every setting as it reads now: a key never written holds its default, as it reads. */
+/**
+ * Every setting as it reads now: a key never written holds its default, as it reads; the goal is
+ * the one the app works with (a goal never stored is the goal dialog's total).
+ */
 export function settingsOf(settings: SettingsStore): Record<SettingKey, BackupSettingValue> {
   const out = {} as Record<SettingKey, BackupSettingValue>;
   for (const key of Object.keys(SETTING_KEYS) as SettingKey[]) {
@@ -63,7 +67,7 @@ export function settingsOf(settings: SettingsStore): Record<SettingKey, BackupSe
         out[key] = settings.readBool(key as BoolKey, declared.default);
         break;
       case 'int':
-        out[key] = settings.readInt(key as IntKey);
+        out[key] = key === 'sp_total' ? storedGoal(settings) : settings.readInt(key as IntKey);
         break;
       case 'list':
         out[key] = settings.readObjectList(key as ListKey, CalendarBean.fromJson).map((bean) => bean.toJson());

@@ -20,7 +20,8 @@ import { SETTING_KEYS } from '../settings/keys.ts';
 import { SettingsStore } from '../settings/settings-store.ts';
 import { localMidnight } from '../time.ts';
 import { BackupFileError, type BackupFault } from './backup-errors.ts';
-import { MAX_BACKUP_BYTES, readBackup } from './backup-reader.ts';
+import { MAX_BACKUP_BYTES, percentageFits, readBackup } from './backup-reader.ts';
+import { DRINK_ML, GOAL_ML, GOAL_PART_ML, MAX_CUPS, MAX_REMINDERS, RECOMMEND_ML, WEIGHT_KG } from '../ranges.ts';
 import { BackupService } from './backup-service.ts';
 import { backupText, createBackup, settingsOf } from './backup-writer.ts';
 import { csvField, exportCsv } from './csv-export.ts';
@@ -236,6 +237,60 @@ describe('round trip', () => {
   });
 });
 
+describe('the largest values and lists the app can make', () => {
+  it('restore as they were: every range at both ends, the longest reminder list, the fullest cup row', async () => {
+    const source = await store({
+      prefs: {
+        ...EVERY_SETTING,
+        sp_carat: String(WEIGHT_KG[1]),
+        sp_total_recommend: String(RECOMMEND_ML[1]),
+        sp_total: String(GOAL_ML[1]),
+        sp_adjustment: String(GOAL_PART_ML[0]),
+        sp_weather: String(GOAL_PART_ML[1]),
+        sp_list_calendar: JSON.stringify(
+          Array.from({ length: MAX_REMINDERS }, (_, i) => JSON.stringify(new CalendarBean(Math.floor(i / 12), (i % 12) * 5).toJson())),
+        ),
+      },
+    });
+    const big = new DayBean(23, 59, DRINK_ML[1], 800);
+    const small = new DayBean(0, 0, DRINK_ML[0], 100);
+    await source.repository.setTotalAmount(GOAL_ML[1]);
+    await source.repository.addDayBean(2026, 12, 19, big);
+    await source.repository.addDayBean(2026, 12, 19, big);
+    await source.repository.setTotalAmount(GOAL_ML[0]);
+    await source.repository.addDayBean(2026, 12, 20, small);
+    await source.repository.setTotalAmount(3);
+    await source.repository.addDayBean(2026, 12, 21, small);
+    await source.repository.addCup({ amount: 0, amountCup: 0 });
+    for (let i = 1; i < MAX_CUPS; i++) await source.repository.addCup({ amount: DRINK_ML[i % 2], amountCup: 800 });
+    const before = await snapshot(source);
+    expect(before.cups).toHaveLength(MAX_CUPS);
+    expect(before.history.map((r) => r.percentage)).toEqual([100, 100, 33]);
+
+    await source.service.backUp();
+    const target = await store({ days: 2 });
+    await restoreText(target, source.files.saved[0]!.text);
+    const after = await snapshot(target);
+    expect([after.history, after.cups]).toEqual([before.history, before.cups]);
+    // Re-arming after the restore writes the hour of the last reminder it handed over.
+    expect(settingsOf(target.settings)).toEqual({ ...settingsOf(source.settings), sp_time_last_hour: expect.any(Number) });
+  });
+
+  it.each([
+    [0, 0, true],
+    [0, 30, false],
+    [1, 100, true],
+    [1, 33, true],
+    [1, 34, false],
+    [1, 0, true],
+    [600, 25, true],
+    [600, -1, false],
+    [DRINK_ML[1], 94, true],
+  ])('a day of %d ml at %d %%: a goal the app can have gives it: %s', (amount, percentage, fits) => {
+    expect(percentageFits(amount, percentage)).toBe(fits);
+  });
+});
+
 describe('a store with a flaw of its own (two rows for one day)', () => {
   async function flawed() {
     const s = await store({ days: 2 });
@@ -322,9 +377,59 @@ describe('bad files change nothing and name their fault', () => {
       'badValue',
       'entries: must be a list',
     ],
-    ['a percentage of 101', () => edited((d) => (d.history[1]!.percentage = 101)), 'badValue', '2024-03-06, percentage: must be at most 100'],
+    ['a percentage of 101', () => edited((d) => (d.history[1]!.percentage = 101)), 'badValue', '2024-03-06, percentage: must be 0 to 100'],
     ['an amount beyond exact numbers', () => edited((d) => (d.history[0]!.amount = 2 ** 60)), 'badValue', 'amount: must be a whole number'],
-    ['a negative cup', () => edited((d) => (d.cups[1]!.amount = -300)), 'badValue', 'cups, cup 2, amount: must be 0 or more'],
+    ['a negative cup', () => edited((d) => (d.cups[1]!.amount = -300)), 'badValue', 'cups, cup 2, amount: must be 1 to 295670'],
+    // What the app's own screens and arithmetic can never produce.
+    ['a goal of -2000', () => edited((d) => (d.settings.sp_total = -2000)), 'badValue', 'settings, sp_total: must be 1 to 313197, found -2000'],
+    ['a goal of 0', () => edited((d) => (d.settings.sp_total = 0)), 'badValue', 'settings, sp_total: must be 1 to 313197, found 0'],
+    ['a goal of 2^53 - 1', () => edited((d) => (d.settings.sp_total = Number.MAX_SAFE_INTEGER)), 'badValue', 'settings, sp_total: must be 1 to 313197'],
+    [
+      'an adjustment of -(2^53 - 1)',
+      () => edited((d) => (d.settings.sp_adjustment = -Number.MAX_SAFE_INTEGER)),
+      'badValue',
+      'settings, sp_adjustment: must be -99999 to 99999',
+    ],
+    ['a weight of 100,000 kg', () => edited((d) => (d.settings.sp_carat = 100_000)), 'badValue', 'settings, sp_carat: must be 0 to 400, found 100000'],
+    ['a day weighed at 401 kg', () => edited((d) => (d.history[0]!.weight = 401)), 'badValue', '2024-03-05, weight: must be 0 to 400, found 401'],
+    ['a day percentage of -50', () => edited((d) => (d.history[1]!.percentage = -50)), 'badValue', '2024-03-06, percentage: must be 0 to 100, found -50'],
+    [
+      'a 0 ml drink',
+      () => edited((d) => (Object.assign(d.history[0]!, { amount: 300 }).entries![0]!.amount = 0)),
+      'badValue',
+      '2024-03-05, drink 1, amount: must be 1 to 295670, found 0',
+    ],
+    [
+      'a day of 100 ml with drinks of 300 and 500',
+      () => edited((d) => (Object.assign(d.history[0]!, { amount: 100 }).entries![1]!.amount = 500)),
+      'badValue',
+      '2024-03-05, amount: must be the sum of its drinks, 800, found 100',
+    ],
+    ['a day without drinks at 30 %', () => edited((d) => (d.history[1]!.percentage = 30)), 'badValue', '2024-03-06, percentage: must be what 0 ml gives'],
+    [
+      'a drink in a cup without a picture',
+      () => edited((d) => (d.history[0]!.entries![0]!.amountCup = 250)),
+      'badValue',
+      'drink 1, amountCup: must be one of 100,',
+    ],
+    ['a cup without a picture', () => edited((d) => (d.cups[1]!.amountCup = 250)), 'badValue', 'cups, cup 2, amountCup: must be one of 0, 100,'],
+    ['an amount in the "Customize" slot', () => edited((d) => (d.cups[0]!.amount = 300)), 'badValue', 'cups, cup 1, amount: must be 0 to 0'],
+    [
+      `${MAX_REMINDERS + 1} reminders`,
+      () => edited((d) => (d.settings.sp_list_calendar = Array.from({ length: MAX_REMINDERS + 1 }, () => new CalendarBean(8, 0).toJson()))),
+      'badValue',
+      `settings, sp_list_calendar: must hold at most ${MAX_REMINDERS}, found ${MAX_REMINDERS + 1}`,
+    ],
+    [
+      `${MAX_CUPS + 1} cups`,
+      () => edited((d) => (d.cups = Array.from({ length: MAX_CUPS + 1 }, (_, i) => ({ id: i + 1, amount: 300, amountCup: 300 })))),
+      'badValue',
+      `cups: must hold at most ${MAX_CUPS}, found ${MAX_CUPS + 1}`,
+    ],
+    ['created as markup', () => edited((d) => (d.created = '<img src=x onerror=alert(1)>')), 'badValue', 'created: must be a date and time'],
+    ['created as "1"', () => edited((d) => (d.created = '1')), 'badValue', 'created: must be a date and time'],
+    ['created with a NUL inside', () => edited((d) => (d.created = '2024-03-05T08:30:00.000Z\0')), 'badValue', 'created: must be a date and time'],
+    ['created on 30 February', () => edited((d) => (d.created = '2024-02-30T08:30:00.000Z')), 'badValue', 'created: must be a date and time'],
     ['a setting left out', () => edited((d) => delete (d.settings as Record<string, unknown>).sp_total), 'badValue', 'settings: sp_total is missing'],
     [
       'a switch that is text',

@@ -2,6 +2,7 @@ import { EMPTY, catchError, shareReplay, type Observable } from 'rxjs';
 import type { MyDatabase } from '../db/database.ts';
 import type { CupData } from '../db/records.ts';
 import { log } from '../log.ts';
+import { MAX_CUPS } from '../ranges.ts';
 import type { WaterRepository } from '../repository/water-repository.ts';
 
 /** The starting cups, inserted in this order, in one transaction, into an empty table: "Customize", 700, 300. */
@@ -29,8 +30,16 @@ export class CupBloc {
       shareReplay({ bufferSize: 1, refCount: false }),
     );
     this.cups.subscribe((list) => {
+      this.count = list.length;
       if (list.length === 0) this.seed();
     });
+  }
+
+  private count = 0;
+
+  /** Whether the cup row holds as many cups as it can show ("Customize" included). */
+  get isFull(): boolean {
+    return this.count >= MAX_CUPS;
   }
 
   /** Adds a cup to the cup row; not waited for. */

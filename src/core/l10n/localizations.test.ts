@@ -115,6 +115,14 @@ const NOTIFICATION_NOTICES: readonly (readonly [MessageKey, string])[] = [
   ['remindNotificationsUnavailable', 'This browser can’t show notifications, so your reminders can’t reach you here.'],
   ['remindNotificationsAsk', 'Reminders need your permission to show notifications.'],
   ['remindNotificationsAllow', 'Allow notifications'],
+  // The reminder's own text and button, the exact-alarm notice and the mode buttons' words.
+  ['remindSoFar', '{amount} of {goal} {unit} so far'],
+  ['remindDrank', 'I drank'],
+  ['remindExactAlarmsOff', 'Reminders may come up to an hour late: this phone does not let the app set alarms for the minute.'],
+  ['remindExactAlarmsAllow', 'Allow exact alarms'],
+  ['remindModeAuto', 'Automatic'],
+  ['remindModeMute', 'When behind'],
+  ['remindModeOff', 'Off'],
 ];
 
 // What streaks, insights, the goal reached and the undo bar say (numbers are put beside them).
@@ -142,17 +150,23 @@ const EMPTY_STATES: readonly (readonly [MessageKey, string])[] = [
   ['historyEmpty', 'Nothing recorded in this period. Drinks you add show here.'],
 ];
 
+/** What a full list says when the user tries to add to it. */
+const FULL_LISTS: readonly (readonly [MessageKey, string])[] = [
+  ['homeCupRowFull', 'The cup row is full.'],
+  ['calendarListFull', 'The reminder list is full.'],
+];
+
 describe('English texts', () => {
-  it('the catalog holds the 85 keys, and beyond them only the backup screen’s own, the notification notices, the streak texts, the empty states and the data screens’ own', () => {
+  it('the catalog holds the 85 keys, and beyond them only the backup screen’s own, the notification notices, the streak texts, the empty states, the full lists and the data screens’ own', () => {
     expect(ENGLISH).toHaveLength(85);
     const given = new Set<string>(ENGLISH.map(([k]) => k));
     expect(messageKeys.filter((k) => given.has(k)).sort()).toEqual([...given].sort());
-    const notices = new Set<string>([...NOTIFICATION_NOTICES, ...STREAK_TEXTS, ...EMPTY_STATES].map(([k]) => k));
+    const notices = new Set<string>([...NOTIFICATION_NOTICES, ...STREAK_TEXTS, ...EMPTY_STATES, ...FULL_LISTS].map(([k]) => k));
     const added = messageKeys.filter((k) => !given.has(k) && !notices.has(k));
     expect(added.filter((k) => k !== 'settingBackup' && !k.startsWith('backup') && !k.startsWith('data'))).toEqual([]);
   });
 
-  it.each([...NOTIFICATION_NOTICES, ...STREAK_TEXTS, ...EMPTY_STATES])('%s reads its exact text', async (key, text) => {
+  it.each([...NOTIFICATION_NOTICES, ...STREAK_TEXTS, ...EMPTY_STATES, ...FULL_LISTS])('%s reads its exact text', async (key, text) => {
     const l10n = await delegate.load('en_US');
     expect(l10n[key]).toBe(text);
   });

@@ -50,11 +50,12 @@ describe('notification service', () => {
   });
 
   it.each([
-    { platform: 'ios', state: 'prompt', asked: 1, result: 'granted' },
-    { platform: 'android', state: 'prompt', asked: 1, result: 'granted' },
+    // Start-up only reads the state on every platform: phones ask where a browser does, from a
+    // tap that wants reminders, never over the splash.
+    { platform: 'ios', state: 'prompt', asked: 0, result: 'prompt' },
+    { platform: 'android', state: 'prompt', asked: 0, result: 'prompt' },
     { platform: 'ios', state: 'granted', asked: 0, result: 'granted' },
     { platform: 'android', state: 'denied', asked: 0, result: 'denied' },
-    // A browser shows its prompt only from a tap, so start-up only reads the state.
     { platform: 'web', state: 'prompt', asked: 0, result: 'prompt' },
   ] as const)('at start on $platform with permission $state: asked $asked time(s)', async ({ platform, state, asked, result }) => {
     const scheduler = new RecordingScheduler();

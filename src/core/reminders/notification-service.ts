@@ -26,10 +26,20 @@ export const selectNotificationSubject = new ReplaySubject<string | undefined>(1
 /** Notifications delivered while the app is in the foreground (older iOS); empty until the first. */
 export const didReceiveLocalNotificationSubject = new ReplaySubject<ReminderNotification>(1);
 
+/** The id of the reminder's "I drank" button. */
+export const DRINK_ACTION = 'drink';
+
+/**
+ * The payloads of the reminders whose "I drank" was pressed, kept for whoever records the drink
+ * (the data may not be open yet when the app was started by the button).
+ */
+export const drinkActionSubject = new ReplaySubject<string>(16);
+
 function onTap(tap: NotificationTap): void {
   const payload: string | undefined = tap.payload;
   if (payload !== undefined) log.debug(`notification payload: ${payload}`);
   selectNotificationSubject.next(payload);
+  if (tap.action === DRINK_ACTION && payload !== undefined && payload !== '') drinkActionSubject.next(payload);
 }
 
 function onForeground(n: ScheduledNotification): void {
@@ -86,18 +96,15 @@ export function ensureNotificationPermission(scheduler: NotificationScheduler): 
 }
 
 /**
- * The start-up request: phones ask with a system dialog of their own (iOS, Android 13 and
- * later; older Android answers "granted" without asking). A browser only lets a tap ask, so there
- * the state is only read, and the first tap that turns reminders on asks. Nobody waits for it.
+ * The start-up look at the permission: only read, on every platform. The user is asked by a tap
+ * that wants reminders (the questionnaire's last step, turning reminders on, "Allow
+ * notifications"), once they know what the app is, never over the splash. Nobody waits for it.
  */
-export function requestStartPermissions(scheduler: NotificationScheduler, platform: PlatformInfo): Promise<NotificationPermission> {
-  if (platform.platform === 'web') {
-    return checkNotificationPermission(scheduler).catch((error: unknown) => {
-      log.warn('Could not read the notification permission', error);
-      return 'prompt' as const;
-    });
-  }
-  return ensureNotificationPermission(scheduler);
+export function requestStartPermissions(scheduler: NotificationScheduler, _platform: PlatformInfo): Promise<NotificationPermission> {
+  return checkNotificationPermission(scheduler).catch((error: unknown) => {
+    log.warn('Could not read the notification permission', error);
+    return 'prompt' as const;
+  });
 }
 
 /**
@@ -117,14 +124,21 @@ function reminderNotification(body: string, at: Date, id: number): ScheduledNoti
 const armings = new WeakMap<NotificationScheduler, SerialQueue>();
 
 /**
- * Leaves exactly these instants pending, as ids 1, 2, 3, … in list order: every other pending
- * notification is cancelled, and each id replaces the pending one with the same id. An empty
- * list cancels everything. Armings run one after another; the promise never rejects (failures
- * are logged, and a failed notification does not keep the others from being scheduled).
+ * Leaves exactly the notifications `build` gives pending (their ids 1, 2, 3, …): every other
+ * pending notification is cancelled, and each id replaces the pending one with the same id. An
+ * empty list cancels everything. Armings run one after another, each built once the one before
+ * has finished; the promise never rejects (failures are logged, and a failed notification does
+ * not keep the others from being scheduled; a failed build arms nothing and cancels nothing).
  */
-export function armNotifications(scheduler: NotificationScheduler, body: string, instants: readonly Date[]): Promise<void> {
-  const wanted = instants.map((at, i) => reminderNotification(body, at, i + 1));
+export function armNotifications(scheduler: NotificationScheduler, build: () => Promise<readonly ScheduledNotification[]>): Promise<void> {
   const run = async () => {
+    let wanted: readonly ScheduledNotification[];
+    try {
+      wanted = await build();
+    } catch (error) {
+      log.error('Could not work out the reminders to arm', error);
+      return;
+    }
     let stale: number[] = [];
     try {
       stale = (await scheduler.pending()).map((n) => n.id).filter((id) => !Number.isInteger(id) || id < 1 || id > wanted.length);

@@ -248,7 +248,10 @@ describe('setAppClock', () => {
       [5, '06-12 10:31'],
       [6, '06-12 11:00'],
     ]);
-    for (const n of ctx.scheduler.scheduled) expect(n).toMatchObject({ title: 'Hydrivo', body: 'Time to take a drink!', payload: '' });
+    // Each names its instant, for its "I drank" button.
+    for (const n of ctx.scheduler.scheduled) {
+      expect(n).toMatchObject({ title: 'Hydrivo', body: 'Time to take a drink!', payload: String(n.at.getTime()), action: { id: 'drink', title: 'I drank' } });
+    }
     // The hour of the last instant handed over.
     expect(ctx.settings.readInt('sp_time_last_hour')).toBe(11);
   });

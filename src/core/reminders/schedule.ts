@@ -5,21 +5,28 @@
 import { log } from '../log.ts';
 import type { CustomLocalizations } from '../l10n/localizations.ts';
 import { CalendarBean } from '../model/calendar-bean.ts';
-import type { NotificationScheduler } from '../ports.ts';
+import type { NotificationScheduler, ScheduledNotification } from '../ports.ts';
 import { REMINDER_MODE } from '../settings/keys.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import { localDateTime, today, weekdayOf } from '../time.ts';
+import { ml2flOz, storedGoal, volumeUnit } from '../units.ts';
 import { pairwise, type Subscription } from 'rxjs';
-import { armNotifications, notificationPermissionSubject, scheduleNotification } from './notification-service.ts';
+import { DRINK_ACTION, NOTIFICATION_TITLE, armNotifications, notificationPermissionSubject, scheduleNotification } from './notification-service.ts';
+import { ARMING_HORIZON, planReminders, type ArmingHorizon, type PlannedReminder } from './plan.ts';
 
 /** What arming needs: the settings, the texts for the notification body and the scheduler. */
 export interface ReminderContext {
   settings: SettingsStore;
   messages: CustomLocalizations;
   scheduler: NotificationScheduler;
+  /** How far ahead to arm; today and tomorrow when not given. */
+  horizon?: ArmingHorizon | undefined;
+  /**
+   * Today's intake in millilitres, once the data is open. Without it (or when it answers
+   * undefined) mode 1 leaves nothing out and the reminder's text says nothing of the day.
+   */
+  intakeToday?: (() => Promise<number | undefined>) | undefined;
 }
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * One reminder per hour of the waking window, each on the get-up minute, from the get-up time
@@ -80,9 +87,13 @@ function todayAt(r: CalendarBean, c: Clock): Date {
   return localDateTime(c.year, c.month, c.day, r.hour, r.minute);
 }
 
-/** Tomorrow's instant is today's date at the reminder time plus 24 hours of elapsed time. */
+/**
+ * Tomorrow's date at the reminder time, on the wall clock: across a daylight-saving night that is
+ * 23 or 25 hours after today's, never 24 hours that would show 8:00 at 7:00 or 9:00.
+ */
 function tomorrowAt(r: CalendarBean, c: Clock): Date {
-  return new Date(todayAt(r, c).getTime() + DAY_MS);
+  // The date rolls over into the next month or year by itself.
+  return localDateTime(c.year, c.month, c.day + 1, r.hour, r.minute);
 }
 
 /**
@@ -124,28 +135,71 @@ export function setClock(ctx: ReminderContext, instant: Date | undefined, id: nu
 }
 
 /**
- * Re-arms every reminder: afterwards exactly the instants of `getNextReminds` are pending, as
- * ids 1, 2, 3, … in list order, and nothing else: ids beyond the new count are cancelled, and
- * with reminders off everything is. An instant listed twice (the same time stored twice) is
- * armed once. The instants are taken when called; the scheduler's work runs after any earlier
- * arming's and is returned for whoever wants to wait (failures are logged, never thrown).
+ * Re-arms every reminder: afterwards exactly the planned reminders are pending (see
+ * `planReminders`: the days of the horizon at each reminder's wall time, nearest first, mode 1's
+ * left out), as ids 1, 2, 3, … in time order, and nothing else: ids beyond the new count are
+ * cancelled, and with reminders off everything is. The list and the mode are read when called;
+ * the day's intake once the earlier armings are done. The scheduler's work is returned for
+ * whoever wants to wait (failures are logged, never thrown).
  */
 export function setAppClock(ctx: ReminderContext, now: Date = new Date()): Promise<void> {
-  const off = ctx.settings.readInt('sp_warning_mode') === REMINDER_MODE.off;
-  const instants = off ? [] : distinctInstants(getNextReminds(ctx.settings, now));
-  const last = instants.at(-1);
-  if (last !== undefined) ctx.settings.writeInt('sp_time_last_hour', last.getHours());
-  return armNotifications(ctx.scheduler, ctx.messages.dialogText1, instants);
+  const settings = ctx.settings;
+  const mode = settings.readInt('sp_warning_mode');
+  const reminders = mode === REMINDER_MODE.off ? [] : readReminders(settings);
+  // The goal the home gauge shows.
+  const goal = storedGoal(settings);
+  const isFloz = settings.readBool('sp_fl_oz');
+  const window = {
+    startHour: settings.readInt('sp_start_hour'),
+    startMinute: settings.readInt('sp_start_minute'),
+    endHour: settings.readInt('sp_end_hour'),
+    endMinute: settings.readInt('sp_end_minute'),
+  };
+  const horizon = ctx.horizon ?? ARMING_HORIZON.web;
+  return armNotifications(ctx.scheduler, async () => {
+    if (reminders.length === 0) return [];
+    const intake = await ctx.intakeToday?.();
+    const pace = intake === undefined ? undefined : { intake, goal, window };
+    const planned = planReminders({ reminders, now, mode, horizon, pace });
+    const last = planned.at(-1);
+    if (last !== undefined) settings.writeInt('sp_time_last_hour', last.at.getHours());
+    return planned.map((p, i) => reminderOf(ctx.messages, p, i + 1, intake === undefined ? undefined : { intake, goal, isFloz }));
+  });
 }
 
-function distinctInstants(instants: readonly Date[]): Date[] {
-  const seen = new Set<number>();
-  return instants.filter((at) => {
-    const t = at.getTime();
-    if (seen.has(t)) return false;
-    seen.add(t);
-    return true;
-  });
+/** Where the day stands, as the reminder's text says it. */
+interface Standing {
+  intake: number;
+  goal: number;
+  isFloz: boolean;
+}
+
+/** "Time to take a drink!", then where the day stands ("900 of 1980 ml so far"), in the user's unit. */
+export function reminderBody(messages: CustomLocalizations, standing: Standing | undefined): string {
+  if (standing === undefined) return messages.dialogText1;
+  const amount = (ml: number) => String(standing.isFloz ? ml2flOz(ml) : ml);
+  const soFar = messages.remindSoFar
+    .replace('{amount}', amount(standing.intake))
+    .replace('{goal}', amount(standing.goal))
+    .replace('{unit}', volumeUnit(standing.isFloz));
+  return `${messages.dialogText1} ${soFar}`;
+}
+
+/**
+ * One reminder notification. Its payload is its instant, which names it for the "I drank" button:
+ * the drink is recorded once per reminder, however often the button's press reaches the app.
+ */
+function reminderOf(messages: CustomLocalizations, planned: PlannedReminder, id: number, today: Standing | undefined): ScheduledNotification {
+  // Later days start from nothing drunk.
+  const standing = today === undefined ? undefined : planned.dayOffset === 0 ? today : { ...today, intake: 0 };
+  return {
+    id,
+    title: NOTIFICATION_TITLE,
+    body: reminderBody(messages, standing),
+    at: new Date(planned.at.getTime()),
+    payload: String(planned.at.getTime()),
+    action: { id: DRINK_ACTION, title: messages.remindDrank },
+  };
 }
 
 /**

@@ -524,7 +524,10 @@ describe('WaterRepository outbox', () => {
     expect(outbox.all().map((d) => d.amount)).toEqual([400, 100]);
 
     const after = new WaterRepository(settings, new MyDatabase(openDriver(file)), outbox);
-    expect(await after.recoverOutbox()).toBe(added);
+    const recovered = after.recoverOutbox();
+    // Pending until they are in the file.
+    expect(after.database.pendingWrites.value).toBe(1);
+    expect(await recovered).toBe(added);
     expect(await amounts(after)).toEqual(expected);
     expect((await after.queryHistoryWithDate(D))?.toJson()).toMatchObject({ amount: 1000, percentage: 50 });
     expect(outbox.all()).toEqual([]);

@@ -101,6 +101,9 @@ export class WaterRepository {
    * the frame of the tap, and again as stored when the database has answered its write.
    */
   private readonly written = new Subject<HistoryData>();
+  private readonly storedSubject = new Subject<HistoryData>();
+  /** Each day row once the database has answered its write (a drink added, changed or deleted). */
+  readonly dayStored: Observable<HistoryData> = this.storedSubject.asObservable();
   private readonly changed = new Subject<DayRowChange>();
   private readonly reloaded = new Subject<void>();
 
@@ -372,6 +375,9 @@ export class WaterRepository {
   recoverOutbox(): Promise<number> {
     const outbox = this.outbox;
     if (outbox === undefined) return Promise.resolve(0);
+    // Drinks the outbox holds count as pending from now: the screen must not read as all stored
+    // before they are (or are found to be) in the file.
+    const ended = outbox.all().length > 0 ? this.database.pendingWrites.begin() : undefined;
     const done = this.queue.then(async () => {
       const kept = outbox.all();
       // A receipt outlives by far any drink the outbox could still bring back (seconds).
@@ -397,6 +403,7 @@ export class WaterRepository {
       () => undefined,
       (error: unknown) => log.error('Could not add the drinks kept in the outbox', error),
     );
+    void this.queue.then(ended);
     return done;
   }
 
@@ -511,6 +518,7 @@ export class WaterRepository {
         for (const operation of carried) operation.complete();
         if (state.waiting.length > 0) this.flush(state);
         else this.written.next(state.row);
+        this.storedSubject.next(stored);
       },
       (error: unknown) => {
         const lost = carried.length + state.waiting.length;

@@ -15,6 +15,8 @@ type Value = boolean | number | readonly string[];
  */
 export class SettingsStore {
   private readonly values = new Map<SettingKey, Value>();
+  /** The app's own bookkeeping stored beside the settings, under keys of its own. */
+  private readonly others = new Map<string, string>();
   private opening: Promise<void> | undefined;
   private isOpen = false;
   private readonly persisting = new SerialQueue();
@@ -30,7 +32,10 @@ export class SettingsStore {
   private async load(): Promise<void> {
     const stored = await this.backend.loadAll();
     for (const [key, text] of stored) {
-      if (!isSettingKey(key)) continue;
+      if (!isSettingKey(key)) {
+        this.others.set(key, text);
+        continue;
+      }
       const value = decode(key, text);
       if (value === undefined) {
         // Bad stored data never stops start-up: the key reads as its default.
@@ -89,6 +94,22 @@ export class SettingsStore {
   writeObjectList(key: ListKey, items: readonly { toJson(): object }[]): void {
     const texts = items.map((item) => JSON.stringify(item.toJson()));
     this.write(key, texts, JSON.stringify(texts));
+  }
+
+  /** A text of the app's own bookkeeping (a key outside the settings), as loaded or last written. */
+  readOwn(key: string): string | undefined {
+    return this.others.get(key);
+  }
+
+  /**
+   * Stores a text of the app's own bookkeeping; resolves once the store has answered, after every
+   * write made before it (the store keeps the order of its calls), and rejects when it failed.
+   */
+  async writeOwn(key: string, text: string | undefined): Promise<void> {
+    if (isSettingKey(key)) throw new RangeError(`${key} is a setting`);
+    if (text === undefined) this.others.delete(key);
+    else this.others.set(key, text);
+    await (text === undefined ? this.backend.remove(key) : this.backend.set(key, text));
   }
 
   /** Resolves when every write made so far has been persisted (or has failed and been logged). */

@@ -5,7 +5,7 @@ import type { PlatformName, ScheduledNotification } from '../../core/ports.ts';
 import { CapacitorNotificationScheduler, REMINDER_CHANNEL } from './local-notifications.ts';
 
 /** The plugin as the phone's side answers it: pending notifications by id, channels, permission. */
-function fakePlugin(options: { permission?: PermissionState; failIds?: number[]; channels?: string[] } = {}) {
+function fakePlugin(options: { permission?: PermissionState; failIds?: number[]; channels?: string[]; exact?: PermissionState } = {}) {
   const pending = new Map<number, LocalNotificationSchema>();
   const calls: string[] = [];
   const channels = [...(options.channels ?? [])];
@@ -38,6 +38,16 @@ function fakePlugin(options: { permission?: PermissionState; failIds?: number[];
       calls.push(`channel ${channel.id}`);
       channels.push(channel.id);
     },
+    async registerActionTypes({ types }: { types: { id: string; actions: { id: string; title: string }[] }[] }) {
+      calls.push(`action types ${types.map((t) => `${t.id}: ${t.actions.map((a) => `${a.id} "${a.title}"`).join(', ')}`).join('; ')}`);
+    },
+    async checkExactNotificationSetting() {
+      return { exact_alarm: options.exact ?? 'granted' };
+    },
+    async changeExactNotificationSetting() {
+      calls.push('exact alarm setting');
+      return { exact_alarm: options.exact ?? 'granted' };
+    },
   };
   return { plugin: plugin as unknown as LocalNotificationsPlugin, pending, calls };
 }
@@ -61,12 +71,40 @@ describe('CapacitorNotificationScheduler', () => {
       id: 2,
       title: 'Hydrivo',
       body: 'Time to take a drink!',
-      schedule: { at: reminder(2).at, repeats: false, allowWhileIdle: false },
+      // A wake-up alarm, so Doze does not hold it back.
+      schedule: { at: reminder(2).at, repeats: false, allowWhileIdle: true },
       channelId: '4',
       smallIcon: 'ic_launcher',
       autoCancel: true,
       extra: { payload: '' },
+      group: 'hydrivo-reminder',
     });
+  });
+
+  it.each(['android', 'ios'] as const)('on %s the "I drank" button is registered once and every reminder carries it, in one group', async (platform) => {
+    const { plugin, pending, calls } = fakePlugin({ channels: ['4'] });
+    const scheduler = schedulerOn(platform, plugin);
+    const withButton = (id: number) => ({ ...reminder(id), payload: String(id), action: { id: 'drink', title: 'I drank' } });
+    await scheduler.schedule([withButton(1), withButton(2)]);
+    await scheduler.schedule([withButton(3)]);
+    expect(calls).toEqual(['action types hydrivo-reminder: drink "I drank"', 'schedule 1,2', 'schedule 3']);
+    expect(pending.get(3)).toMatchObject({
+      actionTypeId: 'hydrivo-reminder',
+      extra: { payload: '3' },
+      ...(platform === 'ios' ? { threadIdentifier: 'hydrivo-reminder' } : { group: 'hydrivo-reminder' }),
+    });
+  });
+
+  it.each([
+    { platform: 'android', exact: 'granted', reads: 'granted' },
+    { platform: 'android', exact: 'denied', reads: 'denied' },
+    { platform: 'ios', exact: 'denied', reads: 'unavailable' },
+  ] as const)('exact alarms on $platform, set to $exact, read $reads', async ({ platform, exact, reads }) => {
+    const { plugin, calls } = fakePlugin({ exact });
+    const scheduler = schedulerOn(platform, plugin);
+    expect(await scheduler.checkExactAlarms()).toBe(reads);
+    await scheduler.openExactAlarmSetting();
+    expect(calls).toEqual(platform === 'android' ? ['exact alarm setting'] : []);
   });
 
   it('leaves a channel that exists alone', async () => {

@@ -8,6 +8,10 @@ import { REMINDER_CHANNEL, ReminderChannel } from './notification-channel.ts';
 export { REMINDER_CHANNEL };
 
 const SMALL_ICON = 'ic_launcher';
+/** Every reminder is in one group (Android) or thread (iOS), so the tray shows one stack, not a pile. */
+const REMINDER_GROUP = 'hydrivo-reminder';
+/** The action type that carries the reminder's button. */
+const REMINDER_ACTION_TYPE = 'hydrivo-reminder';
 
 function payloadOf(extra: unknown): string {
   if (typeof extra === 'object' && extra !== null && 'payload' in extra) {
@@ -27,6 +31,9 @@ function permissionOf(state: PermissionState): NotificationPermission {
 
 /** The phones' scheduler: @capacitor/local-notifications, one-shot at an absolute instant. */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
+  /** The button title the action type was registered with. */
+  private actionTypeTitle: string | undefined;
+
   constructor(
     private readonly platform: PlatformInfo,
     private readonly plugin: LocalNotificationsPlugin = LocalNotifications,
@@ -36,8 +43,11 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   async initialize(onTap: (tap: NotificationTap) => void, onForeground: (n: ScheduledNotification) => void): Promise<boolean> {
     // A tap dismisses the notification (autoCancel) and opens the app; the plugin then reports it here.
+    // A press of the notification's button opens the app too; the plugin names it by its id.
     await this.plugin.addListener('localNotificationActionPerformed', (action: ActionPerformed) => {
-      onTap({ id: action.notification.id, payload: payloadOf(action.notification.extra) });
+      const tap: NotificationTap = { id: action.notification.id, payload: payloadOf(action.notification.extra) };
+      if (action.actionId !== '' && action.actionId !== 'tap') tap.action = action.actionId;
+      onTap(tap);
     });
     // iOS presents alert, sound and badge in the foreground on its own and reports the delivery here.
     await this.plugin.addListener('localNotificationReceived', (n: LocalNotificationSchema) => {
@@ -63,6 +73,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     if (notifications.length === 0) return;
     // Still missing, the reminders are handed over all the same: a later start may yet make it before they fire.
     if (this.platform.platform === 'android') await this.channel.ready();
+    await this.ensureActionType(notifications);
     const schemas = notifications.map((n) => this.schemaOf(n));
     try {
       // One call across the bridge for the whole set.
@@ -88,6 +99,25 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
+  /**
+   * Android 12 and later may withhold exact alarms (Android 14 does for a fresh install): the
+   * reminders then come when the system likes, up to about an hour late. iOS has no such setting.
+   */
+  async checkExactAlarms(): Promise<'granted' | 'denied' | 'unavailable'> {
+    if (this.platform.platform !== 'android') return 'unavailable';
+    const { exact_alarm } = await this.plugin.checkExactNotificationSetting();
+    return exact_alarm === 'granted' ? 'granted' : 'denied';
+  }
+
+  /** The system's "Alarms & reminders" page for the app; the app never claims USE_EXACT_ALARM. */
+  async openExactAlarmSetting(): Promise<void> {
+    if (this.platform.platform === 'android') await this.plugin.changeExactNotificationSetting();
+  }
+
+  async clearShown(): Promise<void> {
+    await this.plugin.removeAllDeliveredNotifications();
+  }
+
   async pending(): Promise<readonly ScheduledNotification[]> {
     const { notifications } = await this.plugin.getPending();
     return notifications.map((n) => ({
@@ -104,7 +134,8 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       id: notification.id,
       title: notification.title,
       body: notification.body,
-      schedule: { at: notification.at, repeats: false, allowWhileIdle: false },
+      // A wake-up alarm that Doze does not hold back until the next maintenance window.
+      schedule: { at: notification.at, repeats: false, allowWhileIdle: true },
       channelId: REMINDER_CHANNEL.id,
       smallIcon: SMALL_ICON,
       autoCancel: true,
@@ -113,6 +144,21 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       // iOS plays the system sound for a name it cannot find; Android uses the channel's sound.
       ...(this.platform.platform === 'ios' ? { sound: '' } : {}),
       extra: { payload: notification.payload },
+      ...(this.platform.platform === 'ios' ? { threadIdentifier: REMINDER_GROUP } : { group: REMINDER_GROUP }),
+      ...(notification.action === undefined ? {} : { actionTypeId: REMINDER_ACTION_TYPE }),
     };
+  }
+
+  /** Registers the reminder's button before the first notification that carries it, and again when its title changes. */
+  private async ensureActionType(notifications: readonly ScheduledNotification[]): Promise<void> {
+    const action = notifications.find((n) => n.action !== undefined)?.action;
+    if (action === undefined || action.title === this.actionTypeTitle) return;
+    try {
+      // In the foreground: the app opens and records the drink.
+      await this.plugin.registerActionTypes({ types: [{ id: REMINDER_ACTION_TYPE, actions: [{ id: action.id, title: action.title, foreground: true }] }] });
+      this.actionTypeTitle = action.title;
+    } catch (error) {
+      log.warn('Could not register the reminder button', error);
+    }
   }
 }

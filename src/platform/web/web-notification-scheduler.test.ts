@@ -181,20 +181,22 @@ describe('WebNotificationScheduler', () => {
     expect(shown).toHaveLength(2);
   });
 
-  it('several due at once (the device slept) show only the latest', async () => {
+  const MINUTE = 60 * 1000;
+  it.each([
+    // The timer runs late, as after a sleep: the clock jumps without the timer having fired.
+    { name: 'several due within ten minutes show only the latest', jump: HOUR + 9 * MINUTE, body: 'at 1:05' },
+    // From 7:59 to 10:30: 8:00, 9:00 and 10:00 are all more than ten minutes late.
+    { name: 'one more than ten minutes late is dropped, not shown late', jump: 3 * HOUR + 30 * MINUTE, body: undefined },
+  ])('after held-back timers: $name', async ({ jump, body }) => {
     const { api, shown } = fakeNotifications();
     const scheduler = await openScheduler(new MemoryPreferences(), api);
-    await scheduler.schedule([
-      reminder(1, new Date(START.getTime() + HOUR)),
-      reminder(2, new Date(START.getTime() + 2 * HOUR)),
-      reminder(3, new Date(START.getTime() + 5 * HOUR)),
-    ]);
-    // The timer runs late, as after a sleep: the clock jumps without the timer having fired.
-    vi.setSystemTime(START.getTime() + 3 * HOUR);
+    const at = (ms: number, text: string) => ({ ...reminder(Math.round(ms / MINUTE), new Date(START.getTime() + ms)), body: text });
+    await scheduler.schedule([at(HOUR, 'at 1:00'), at(HOUR + 5 * MINUTE, 'at 1:05'), at(5 * HOUR, 'at 5:00')]);
+    // The first timer (due an hour on) fires with the clock at START + jump.
+    vi.setSystemTime(START.getTime() + jump - HOUR);
     await vi.advanceTimersByTimeAsync(HOUR);
-    expect(shown).toHaveLength(1);
-    expect(shown[0]!.options).toMatchObject({ tag: 'hydrivo-2' });
-    expect(await ids(scheduler)).toEqual([3]);
+    expect(shown.map((n) => n.options?.body)).toEqual(body === undefined ? [] : [body]);
+    expect((await scheduler.pending()).map((n) => n.body)).toEqual(['at 5:00']);
   });
 
   it('with a service worker in control, shows through the worker; its tap message reaches the app', async () => {
@@ -205,12 +207,21 @@ describe('WebNotificationScheduler', () => {
     await scheduler.schedule([reminder(4, new Date(START.getTime() + HOUR))]);
     await vi.advanceTimersByTimeAsync(HOUR);
     expect(constructed).toEqual([]);
+    await scheduler.schedule([{ ...reminder(5, new Date(START.getTime() + 2 * HOUR)), payload: '7', action: { id: 'drink', title: 'I drank' } }]);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    // One tag for all: the newer replaces the one on screen, with sound again; the button goes along.
+    const common = { body: 'Time to take a drink!', tag: 'hydrivo-reminder', renotify: true, icon: '/icons/icon-192.png' };
     expect(shown).toEqual([
-      { title: 'Hydrivo', options: { body: 'Time to take a drink!', tag: 'hydrivo-4', icon: '/icons/icon-192.png', data: { id: 4, payload: '' } } },
+      { title: 'Hydrivo', options: { ...common, data: { id: 4, payload: '' } } },
+      { title: 'Hydrivo', options: { ...common, data: { id: 5, payload: '7' }, actions: [{ action: 'drink', title: 'I drank' }] } },
     ]);
     post({ type: 'something else', id: 4 });
     post({ type: NOTIFICATION_TAP_MESSAGE, id: 4, payload: '' });
-    expect(taps).toEqual([{ id: 4, payload: '' }]);
+    post({ type: NOTIFICATION_TAP_MESSAGE, id: 5, payload: '7', action: 'drink' });
+    expect(taps).toEqual([
+      { id: 4, payload: '' },
+      { id: 5, payload: '7', action: 'drink' },
+    ]);
   });
 
   it('without permission a due notification is not shown, and still leaves the list', async () => {

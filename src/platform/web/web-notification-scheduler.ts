@@ -1,5 +1,13 @@
 import { log } from '../../core/log.ts';
-import type { NotificationPermission, NotificationScheduler, NotificationTap, PreferencesBackend, ScheduledNotification } from '../../core/ports.ts';
+import { isTooLate } from '../../core/reminders/plan.ts';
+import type {
+  NotificationAction,
+  NotificationPermission,
+  NotificationScheduler,
+  NotificationTap,
+  PreferencesBackend,
+  ScheduledNotification,
+} from '../../core/ports.ts';
 
 /** Preference key of the pending list: a JSON array of { id, at (ms since epoch), title, body }. */
 export const PENDING_NOTIFICATIONS_KEY = 'hydrivo_pending_notifications';
@@ -15,6 +23,8 @@ export interface PendingNotification {
   body: string;
   /** Stored only when not empty. */
   payload?: string;
+  /** The notification's button, when it has one. */
+  action?: NotificationAction;
 }
 
 /** What the scheduler uses of a notification shown with the `Notification` constructor. */
@@ -27,15 +37,24 @@ export interface ShownNotification {
 export interface NotificationApi {
   readonly permission: string;
   requestPermission(): Promise<string>;
-  new (title: string, options?: { body?: string; tag?: string }): ShownNotification;
+  new (title: string, options?: { body?: string; tag?: string; renotify?: boolean }): ShownNotification;
 }
 
 export interface ShowOptions {
   body: string;
   tag: string;
+  /** Sound and vibration again when it replaces the one shown. */
+  renotify: boolean;
   icon: string;
   data: { id: number; payload: string };
+  actions?: { action: string; title: string }[];
 }
+
+/**
+ * Every reminder shows under this one tag: a newer one replaces the one still on screen, so
+ * they never pile up.
+ */
+export const REMINDER_TAG = 'hydrivo-reminder';
 
 /** The part of `navigator.serviceWorker` the scheduler uses (a fake in tests). */
 export interface ServiceWorkerApi {
@@ -75,15 +94,24 @@ function isPendingNotification(value: unknown): value is PendingNotification {
     Number.isFinite(v.at) &&
     typeof v.title === 'string' &&
     typeof v.body === 'string' &&
-    (v.payload === undefined || typeof v.payload === 'string')
+    (v.payload === undefined || typeof v.payload === 'string') &&
+    (v.action === undefined || isAction(v.action))
   );
+}
+
+function isAction(value: unknown): value is NotificationAction {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.id === 'string' && typeof v.title === 'string';
 }
 
 function tapOf(data: unknown): NotificationTap | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const d = data as Record<string, unknown>;
   if (d.type !== NOTIFICATION_TAP_MESSAGE || !Number.isInteger(d.id)) return undefined;
-  return { id: d.id as number, payload: typeof d.payload === 'string' ? d.payload : '' };
+  const tap: NotificationTap = { id: d.id as number, payload: typeof d.payload === 'string' ? d.payload : '' };
+  if (typeof d.action === 'string' && d.action !== '') tap.action = d.action;
+  return tap;
 }
 
 /**
@@ -149,7 +177,14 @@ export class WebNotificationScheduler implements NotificationScheduler {
     await this.load();
     const invalid: number[] = [];
     for (const n of notifications) {
-      const entry: PendingNotification = { id: n.id, at: n.at.getTime(), title: n.title, body: n.body, ...(n.payload === '' ? {} : { payload: n.payload }) };
+      const entry: PendingNotification = {
+        id: n.id,
+        at: n.at.getTime(),
+        title: n.title,
+        body: n.body,
+        ...(n.payload === '' ? {} : { payload: n.payload }),
+        ...(n.action === undefined ? {} : { action: { id: n.action.id, title: n.action.title } }),
+      };
       if (!isPendingNotification(entry)) {
         invalid.push(n.id);
         continue;
@@ -175,7 +210,14 @@ export class WebNotificationScheduler implements NotificationScheduler {
   /** The notifications still waiting to be shown, in the order they were scheduled. */
   async pending(): Promise<readonly ScheduledNotification[]> {
     await this.load();
-    return [...this.entries.values()].map((e) => ({ id: e.id, title: e.title, body: e.body, at: new Date(e.at), payload: e.payload ?? '' }));
+    return [...this.entries.values()].map((e) => ({
+      id: e.id,
+      title: e.title,
+      body: e.body,
+      at: new Date(e.at),
+      payload: e.payload ?? '',
+      ...(e.action === undefined ? {} : { action: e.action }),
+    }));
   }
 
   /** Resolves when every change so far has been written to the preference store. */
@@ -250,8 +292,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   /**
-   * Shows what has fallen due. After a sleep of the device several may be due at once: only the
-   * latest is shown, since a burst of the same reminder would only be noise.
+   * Shows what has fallen due. After the page's timers were held back (a sleeping device, a
+   * frozen tab) several may be due at once: one more than ten minutes late is dropped, as one
+   * missed while the app was closed is, and of the rest only the latest is shown, since a burst of
+   * the same reminder would only be noise.
    */
   private fireDue(): void {
     const now = Date.now();
@@ -260,8 +304,11 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.armTimer();
     if (due.length === 0) return;
     void this.persist();
-    const latest = due.reduce((a, b) => (b.at > a.at ? b : a));
-    if (due.length > 1) log.info(`${due.length - 1} notification(s) fell due while the app was asleep; showing the latest`);
+    const inTime = due.filter((e) => !isTooLate(e.at, now));
+    if (inTime.length < due.length) log.info(`${due.length - inTime.length} notification(s) came due more than ten minutes ago; not shown late`);
+    if (inTime.length === 0) return;
+    const latest = inTime.reduce((a, b) => (b.at > a.at ? b : a));
+    if (inTime.length > 1) log.info(`${inTime.length - 1} notification(s) fell due while the app was asleep; showing the latest`);
     if (this.permission() !== 'granted') {
       log.info(`Notification ${latest.id} fell due, but the browser may not show notifications`);
       return;
@@ -271,15 +318,17 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   private async show(entry: PendingNotification): Promise<void> {
     const payload = entry.payload ?? '';
-    const tag = `hydrivo-${entry.id}`;
-    // Android's Chrome has no Notification constructor: there only the worker can show one.
+    const tag = REMINDER_TAG;
+    // Android's Chrome has no Notification constructor: there only the worker can show one, and
+    // only the worker's notifications carry buttons.
     const registration = this.worker?.controller ? await this.worker.getRegistration() : undefined;
     if (registration !== undefined) {
-      await registration.showNotification(entry.title, { body: entry.body, tag, icon: ICON, data: { id: entry.id, payload } });
+      const actions = entry.action === undefined ? {} : { actions: [{ action: entry.action.id, title: entry.action.title }] };
+      await registration.showNotification(entry.title, { body: entry.body, tag, renotify: true, icon: ICON, data: { id: entry.id, payload }, ...actions });
       return;
     }
     if (this.api === undefined) throw new Error('This browser cannot show notifications');
-    const shown = new this.api(entry.title, { body: entry.body, tag });
+    const shown = new this.api(entry.title, { body: entry.body, tag, renotify: true });
     shown.onclick = () => {
       shown.close();
       this.focusApp();

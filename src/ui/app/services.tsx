@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import type { MethodChannel, NotificationScheduler, PlatformInfo, ShareOutcome, ShellPlatform, UserFiles } from '../../core/ports.ts';
 import type { GoalCelebration } from '../../core/history/goal-celebration.ts';
+import { ARMING_HORIZON } from '../../core/reminders/plan.ts';
 import type { ReminderContext } from '../../core/reminders/schedule.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import type { RatePrompt } from '../rate-prompt.ts';
@@ -55,7 +56,7 @@ export function createAppServices(parts: {
     ratePrompt,
     goalCelebration,
     shell,
-    reminders: { settings, messages, scheduler },
+    reminders: { settings, messages, scheduler, horizon: ARMING_HORIZON[platform.platform] },
     userFiles,
     appVersion: () => shell.appVersion(),
     share: (text) => shell.share(text),

@@ -2,6 +2,7 @@ import { IonInput } from '../ionic/input.ts';
 import { IonModal } from '../ionic/modal.ts';
 import { useCallback, useRef, useState } from 'react';
 import { cleanDigits } from '../../core/input.ts';
+import { DRINK_FIELD_DIGITS } from '../../core/ranges.ts';
 import { ChangeBean, CupBean } from '../../core/model/beans.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
@@ -123,7 +124,7 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
             type="text"
             inputmode="numeric"
             pattern="[0-9]*"
-            maxlength={4}
+            maxlength={DRINK_FIELD_DIGITS}
             counter={true}
             value={text}
             onIonInput={onDigits}

@@ -2,6 +2,7 @@ import { IonInput } from '../ionic/input.ts';
 import { useState } from 'react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
+import { DRINK_FIELD_DIGITS } from '../../core/ranges.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
@@ -82,7 +83,7 @@ export function ModifyDialog(props: ModifyDialogProps) {
               type="text"
               inputmode="numeric"
               pattern="[0-9]*"
-              maxlength={4}
+              maxlength={DRINK_FIELD_DIGITS}
               value={text}
               onIonInput={onDigits}
             />

@@ -3,6 +3,7 @@ import { IonPicker } from '../ionic/picker.ts';
 import { IonPickerColumn } from '../ionic/picker-column.ts';
 import { IonPickerColumnOption } from '../ionic/picker-column-option.ts';
 import { WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
+import { WEIGHT_KG } from '../../core/ranges.ts';
 import { kg2Lbs, lbs2Kg, recommendedAmount, weightUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
@@ -10,7 +11,7 @@ import { useDialog } from '../dialog-host.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
 import './goal-dialogs.css';
 
-const MAX_KG = 400;
+const MAX_KG = WEIGHT_KG[1];
 const MAX_LBS = 880;
 
 /** Where the wheel starts: the item showing the weight in the display unit, kept on the wheel. */

@@ -9,12 +9,14 @@ import { ensureNotificationPermission } from '../../core/reminders/notification-
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
+import { MAX_REMINDERS } from '../../core/ranges.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
 import { StableKeys } from '../hooks/stable-keys.ts';
 import { timePicker } from '../time-picker.tsx';
 import { image } from '../images.ts';
 import { Title } from '../title-bar.tsx';
+import { toast } from '../toasts.tsx';
 import { NotificationNotice } from '../widgets/notification-notice.tsx';
 
 const ACCENT = '#0277bd';
@@ -93,6 +95,11 @@ export function CalendarPage(props: { repository: WaterRepository }) {
   };
 
   const _add = async () => {
+    // The screen draws every reminder, and each one is armed: the list stays within what it holds.
+    if (reminders.length >= MAX_REMINDERS) {
+      toast(l10n.calendarListFull);
+      return;
+    }
     const now = new Date();
     const picked = await timePicker(now.getHours(), now.getMinutes());
     if (!picked) return;

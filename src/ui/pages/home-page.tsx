@@ -140,6 +140,10 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   const _drink = useCallback(
     (amount: number, amountCup: number) => {
       if (amount === 0) {
+        if (cupBloc.isFull) {
+          toast(l10n.homeCupRowFull);
+          return;
+        }
         openCupAdd((cup) => cupBloc.addCup(cup.amount, cup.amountCup));
         return;
       }
@@ -151,7 +155,7 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
       const drink = undo.add({ year: day.year, month: day.month, day: day.day, bean });
       void waterBloc.addDayBean(day.year, day.month, day.day, bean, (index) => (drink.index = index));
     },
-    [waterBloc, cupBloc, followToday, undo],
+    [waterBloc, cupBloc, followToday, undo, l10n],
   );
 
   const onUndo = useCallback(() => {

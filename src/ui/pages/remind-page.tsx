@@ -25,6 +25,7 @@ interface ModeLook {
   header: string;
   title: string;
   offButton: string;
+  muteButton: string;
   autoButton: string;
   /** Rows 2–4 in grey, the edit icon hidden and the manual link dead. */
   off: boolean;
@@ -34,11 +35,32 @@ interface ModeLook {
 function lookOf(mode: number, l10n: CustomLocalizations): ModeLook {
   switch (mode) {
     case REMINDER_MODE.off:
-      return { header: 'remind_head_close', title: l10n.remindTitleClose, offButton: 'remind_close_select', autoButton: 'remind_auto_unselect', off: true };
+      return {
+        header: 'remind_head_close',
+        title: l10n.remindTitleClose,
+        offButton: 'remind_close_select',
+        muteButton: 'remind_mute_unselect',
+        autoButton: 'remind_auto_unselect',
+        off: true,
+      };
     case REMINDER_MODE.muteWhenAhead:
-      return { header: 'remind_head_mute', title: l10n.remindTitleMute, offButton: 'remind_close_unselect', autoButton: 'remind_auto_unselect', off: false };
+      return {
+        header: 'remind_head_mute',
+        title: l10n.remindTitleMute,
+        offButton: 'remind_close_unselect',
+        muteButton: 'remind_mute_select',
+        autoButton: 'remind_auto_unselect',
+        off: false,
+      };
     default:
-      return { header: 'remind_head_auto', title: l10n.remindTitleAuto, offButton: 'remind_close_unselect', autoButton: 'remind_auto_select', off: false };
+      return {
+        header: 'remind_head_auto',
+        title: l10n.remindTitleAuto,
+        offButton: 'remind_close_unselect',
+        muteButton: 'remind_mute_unselect',
+        autoButton: 'remind_auto_select',
+        off: false,
+      };
   }
 }
 
@@ -47,7 +69,7 @@ function windowText(time: TimeData | undefined): string {
   return `${hourMinuteText(time.startHour, time.startMinute)} - ${hourMinuteText(time.endHour, time.endMinute)}`;
 }
 
-/** Reminder mode: automatic or off, the waking window, and the ways to the window and manual screens. */
+/** Reminder mode: automatic, none while ahead of schedule, or off; the waking window, and the ways to the window and manual screens. */
 export function RemindPage() {
   const { settings, reminders, scheduler } = useServices();
   const l10n = useL10n();
@@ -84,6 +106,10 @@ export function RemindPage() {
     void ensureNotificationPermission(scheduler);
     _modeChange(REMINDER_MODE.auto);
   };
+  const _mute = () => {
+    void ensureNotificationPermission(scheduler);
+    _modeChange(REMINDER_MODE.muteWhenAhead);
+  };
   const _close = () => _modeChange(REMINDER_MODE.off);
 
   const open = (name: 'page_calendar' | 'page_rest') => {
@@ -106,7 +132,9 @@ export function RemindPage() {
         <div
           data-testid="remind-header"
           style={{
-            height: 143,
+            // 143 high, or more where large text needs it.
+            minHeight: 143,
+            boxSizing: 'border-box',
             backgroundImage: `url(${image(look.header)})`,
             backgroundSize: '100% 100%',
             display: 'flex',
@@ -134,13 +162,24 @@ export function RemindPage() {
               {look.title}
             </div>
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 50, flex: 1 }}>
-            <button type="button" aria-label="Reminders off" aria-pressed={mode === REMINDER_MODE.off} onClick={_close} style={iconButton}>
-              <img src={image(look.offButton)} alt="" width={56} height={56} />
-            </button>
-            <button type="button" aria-label="Automatic reminders" aria-pressed={mode === REMINDER_MODE.auto} onClick={_auto} style={iconButton}>
-              <img src={image(look.autoButton)} alt="" width={56} height={56} />
-            </button>
+          <div
+            style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start', gap: '4px 16px', flex: 1, padding: '0 8px 6px' }}
+          >
+            <ModeButton label="Reminders off" word={l10n.remindModeOff} picture={look.offButton} pressed={mode === REMINDER_MODE.off} onClick={_close} />
+            <ModeButton
+              label="Reminders when behind"
+              word={l10n.remindModeMute}
+              picture={look.muteButton}
+              pressed={mode === REMINDER_MODE.muteWhenAhead}
+              onClick={_mute}
+            />
+            <ModeButton
+              label="Automatic reminders"
+              word={l10n.remindModeAuto}
+              picture={look.autoButton}
+              pressed={mode === REMINDER_MODE.auto}
+              onClick={_auto}
+            />
           </div>
         </div>
 
@@ -201,6 +240,32 @@ export function RemindPage() {
     </IonPage>
   );
 }
+
+/** One mode: its picture and, under it, its word; the name read out says the word and more. */
+function ModeButton(props: { label: string; word: string; picture: string; pressed: boolean; onClick: () => void }) {
+  return (
+    <button type="button" aria-label={props.label} aria-pressed={props.pressed} onClick={props.onClick} style={modeButton}>
+      <img src={image(props.picture)} alt="" width={48} height={48} />
+      <span style={{ color: '#ffffff', fontSize: 13, lineHeight: 1.2, fontWeight: props.pressed ? 700 : 500, textAlign: 'center', maxWidth: '100%' }}>
+        {props.word}
+      </span>
+    </button>
+  );
+}
+
+const modeButton = {
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  minWidth: 88,
+  maxWidth: '100%',
+  minHeight: 44,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 2,
+  cursor: 'pointer',
+} as const;
 
 const iconButton = {
   background: 'none',

@@ -1,5 +1,5 @@
 import { useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import type { PlatformName } from '../../core/ports.ts';
@@ -22,16 +22,22 @@ function blockedText(platform: PlatformName, l10n: CustomLocalizations): string 
 /**
  * One line on the reminder screens when reminders cannot reach the user: notifications blocked
  * (and where to allow them), not possible in this browser, or not asked for yet (with the tap
- * that asks). Nothing while they are allowed. The answer is read again whenever the screen comes
+ * that asks); once allowed, exact alarms withheld (Android), with the tap to their setting.
+ * Nothing while all is well. The answer is read again whenever the screen comes
  * into view or the app comes back to the front, so a change made in the system's settings shows.
  */
 export function NotificationNotice() {
   const { scheduler, platform } = useServices();
   const l10n = useL10n();
   const state = useStream(notificationPermissionSubject, notificationPermissionSubject.value);
+  const [exact, setExact] = useState<'granted' | 'denied' | 'unavailable'>('unavailable');
 
   const refresh = useCallback(() => {
     checkNotificationPermission(scheduler).catch((error: unknown) => log.warn('Could not read the notification permission', error));
+    scheduler
+      .checkExactAlarms?.()
+      .then(setExact)
+      .catch((error: unknown) => log.warn('Could not read the exact-alarm setting', error));
   }, [scheduler]);
   useEffect(() => {
     refresh();
@@ -43,7 +49,22 @@ export function NotificationNotice() {
   }, [refresh]);
   useIonViewWillEnter(refresh);
 
-  if (state === undefined || state === 'granted') return null;
+  if (state === undefined || state === 'granted') {
+    if (exact !== 'denied') return null;
+    // Allowed, but the system may hold them back: one tap to its setting (the app comes back to a re-read).
+    return (
+      <div role="status" data-testid="notification-notice" style={noticeStyle}>
+        <span>{l10n.remindExactAlarmsOff}</span>
+        <button
+          type="button"
+          onClick={() => scheduler.openExactAlarmSetting?.().catch((error: unknown) => log.warn('Could not open the exact-alarm setting', error))}
+          style={allowStyle}
+        >
+          {l10n.remindExactAlarmsAllow}
+        </button>
+      </div>
+    );
+  }
   const text =
     state === 'denied' ? blockedText(platform.platform, l10n) : state === 'unavailable' ? l10n.remindNotificationsUnavailable : l10n.remindNotificationsAsk;
   return (

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { kg2Lbs } from '../../core/units.ts';
+import { WEIGHT_KG } from '../../core/ranges.ts';
 import { WheelColumn, WheelRow, type WheelColumnHandle } from './wheel-column.tsx';
 
-const KG_ITEMS = Array.from({ length: 400 }, (_, i) => String(i + 1));
+const KG_ITEMS = Array.from({ length: WEIGHT_KG[1] }, (_, i) => String(i + 1));
 const LBS_ITEMS = Array.from({ length: 880 }, (_, i) => String(i + 1));
 const UNIT_ITEMS = ['kg', 'lbs'];
 
