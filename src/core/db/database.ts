@@ -53,6 +53,7 @@ export interface DatabaseSummary {
 
 export class MyDatabase {
   private opening: Promise<void> | undefined;
+  private opened = false;
   private preparedForWrites = false;
   /** The last statement issued; every new one runs after it. */
   private tail: Promise<unknown> = Promise.resolve();
@@ -83,6 +84,11 @@ export class MyDatabase {
    */
   ready(): Promise<void> {
     return this.openConnection();
+  }
+
+  /** Whether `ready` has resolved: the file is open and usable. Asking does not open it. */
+  get isReady(): boolean {
+    return this.opened;
   }
 
   /** Watch of the day's row (or none). Without a date, today's local date at the time of the call. */
@@ -565,12 +571,17 @@ export class MyDatabase {
 
   /** Lazy opening: the first statement opens the file; a failure fails every statement. */
   private openConnection(): Promise<void> {
-    this.opening ??= this.open().catch((error: unknown) => {
-      const failure =
-        error instanceof DatabaseError ? error : new DatabaseOpenError(`The database file could not be opened: ${messageOf(error)}`, { cause: error });
-      log.error(failure.message, failure.cause ?? '');
-      throw failure;
-    });
+    this.opening ??= this.open().then(
+      () => {
+        this.opened = true;
+      },
+      (error: unknown) => {
+        const failure =
+          error instanceof DatabaseError ? error : new DatabaseOpenError(`The database file could not be opened: ${messageOf(error)}`, { cause: error });
+        log.error(failure.message, failure.cause ?? '');
+        throw failure;
+      },
+    );
     return this.opening;
   }
 
