@@ -9,7 +9,7 @@ import { ON_DEMAND_TEMPLATE_ID } from './src/ui/on-demand-list.ts';
  * The browser start loads these chunks dynamically (they stay off phones), but always and at
  * once: fetched beside the entry instead of one round trip after it has run.
  */
-const WEB_START_CHUNKS = [/[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell)\.ts$/];
+const WEB_START_CHUNKS = [/[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell|lifecycle)\.ts$/];
 
 /** Code that the screens, dialogs and pickers load on first use: every module of the UI imported dynamically. */
 const ON_DEMAND_UI = /[\\/]src[\\/]ui[\\/]/;
@@ -126,6 +126,30 @@ function ionicElementsDefinedOnUse(): Plugin {
   };
 }
 
+/** The web app manifest's link, which the build's page carries at first. */
+const MANIFEST_LINK = /<link rel="manifest" href="\/manifest\.webmanifest">/;
+
+/**
+ * Chromium reads the manifest as soon as the page names it, and fetches an icon of it to see
+ * whether the app can be installed: on a first visit over a slow network, bytes taken from the
+ * first screen. The page names it when the service worker is registered (src/platform/web/
+ * service-worker.ts), once the first screen is up.
+ */
+function manifestLinkedAfterStart(): Plugin {
+  return {
+    name: 'hydrivo-manifest-linked-after-start',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!MANIFEST_LINK.test(html)) throw new Error('The page carries no manifest link to take out');
+        return html.replace(MANIFEST_LINK, '');
+      },
+    },
+  };
+}
+
 // HYDRIVO_OUT_DIR lets several builds live side by side (parallel test runs).
 const outDir = process.env.HYDRIVO_OUT_DIR ?? 'dist';
 
@@ -141,8 +165,13 @@ export default defineConfig({
       // A new build replaces the old one as soon as it is served; the app holds no state the
       // worker could lose (data lives in OPFS and the preference store).
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['images/*.png', 'icons/*.png'],
+      // The app registers the worker itself once its first screen is up (src/main.tsx): its
+      // install fetches the whole build, which must not share the network with the first screen.
+      injectRegister: null,
+      // Every file comes once, through globPatterns (public/ is copied into the build): named
+      // again here, each picture and icon was precached twice.
+      includeAssets: [],
+      includeManifestIcons: false,
       manifest: {
         name: 'Hydrivo',
         short_name: 'Hydrivo',
@@ -161,7 +190,8 @@ export default defineConfig({
       },
       workbox: {
         // The whole build, the SQLite wasm and every picture, so the app opens offline.
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,webmanifest}'],
+        // (The manifest is added by the plugin itself.)
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
@@ -171,6 +201,8 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    // After the plugin above, which puts the link in.
+    manifestLinkedAfterStart(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

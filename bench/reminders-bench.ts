@@ -15,7 +15,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
@@ -64,7 +63,11 @@ function median(values: number[]): number {
 const ms = (v: number, width: number) => `${v.toFixed(v < 10 ? 1 : 0)} ms`.padStart(width);
 
 /** The arming of a week ahead in the core: plan, texts and hand-over (mode 1, today's intake weighed). */
+// `performance` is the global one in Node as in the page: an import of it would be rewritten inside
+// the functions that run in the page.
 async function armingCost(): Promise<void> {
+  // The browser runs below in UTC too: 6:00 is the start of the day's reminders in both.
+  process.env.TZ = 'UTC';
   const messages = await new CustomLocalizationsDelegate().load('en_US');
   const horizons: [string, ArmingHorizon][] = [
     ['iOS (60 kept)', ARMING_HORIZON.ios],
@@ -119,7 +122,7 @@ async function stopPreview(server: ChildProcess): Promise<void> {
 function readyProbe(): void {
   const w = window as unknown as { __ready?: number };
   const check = () => {
-    if (document.querySelector('[aria-label="Next reminder"]')) w.__ready = performance.now();
+    if (document.querySelector('[aria-label^="Next reminder"]')) w.__ready = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -228,7 +231,10 @@ async function main(): Promise<void> {
   await armingCost();
 
   console.log(`\nBuilding into ${OUT_DIR} …`);
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  // The module runner that loads this file leaves NODE_ENV at development, which would bundle
+  // React's development build: the app is measured as it ships.
+  process.env.NODE_ENV = 'production';
+  await build({ root: ROOT, mode: 'production', configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
   const builds = [{ label: 'this build', dir: OUT_DIR }, ...(COMPARE_DIR === undefined ? [] : [{ label: COMPARE_DIR, dir: COMPARE_DIR }])];
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] });
   const starts = new Map<string, StartRun[]>();
@@ -241,6 +247,7 @@ async function main(): Promise<void> {
         try {
           for (const count of COUNTS) {
             const key = `${b.label}|${count}`;
+            process.stderr.write(`round ${round + 1}: ${b.label}, ${count} stored\n`);
             starts.set(key, [...(starts.get(key) ?? []), await loadOnce(browser, reminderList(count))]);
             if (round < 2 && count > 24) taps.set(key, [...(taps.get(key) ?? []), await tapsOnce(browser, reminderList(count))]);
           }

@@ -7,19 +7,49 @@
  *   npm run bench:web
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
+import { FLOOR_PAGE, firstVisit, writeSplashFloorPage, type FirstVisit } from './first-visit.ts';
 import { writeHistoryFile } from './history-file.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT_DIR = process.env.HYDRIVO_BENCH_OUT_DIR ?? 'dist-bench';
 const PORT = Number(process.env.HYDRIVO_BENCH_PORT ?? 4413);
-const BASE = `http://127.0.0.1:${PORT}`;
+/**
+ * The build measured, and with HYDRIVO_BENCH_AGAINST (another build's folder, say main's) the one it
+ * is measured against: served beside it on HYDRIVO_BENCH_AGAINST_PORT (default: the next port), every figure taken on each in turn, load
+ * by load, and printed one above the other.
+ */
+interface Build {
+  label: string;
+  dir: string;
+  base: string;
+}
+const AGAINST = process.env.HYDRIVO_BENCH_AGAINST;
+const BUILDS: Build[] = [
+  { label: '', dir: join(new URL('..', import.meta.url).pathname, OUT_DIR), base: `http://127.0.0.1:${PORT}` },
+  ...(AGAINST === undefined ? [] : [{ label: 'against', dir: AGAINST, base: `http://127.0.0.1:${process.env.HYDRIVO_BENCH_AGAINST_PORT ?? PORT + 1}` }]),
+];
+/** The build the cold load at hand runs on. */
+let current: Build = BUILDS[0]!;
+
+/** `run` `loads` times on every build, taking the builds in turn; the results by build. */
+async function eachBuild<T>(loads: number, run: (load: number) => Promise<T>): Promise<T[][]> {
+  const results: T[][] = BUILDS.map(() => []);
+  for (let i = 0; i < loads; i++) {
+    for (const [b, build] of BUILDS.entries()) {
+      current = build;
+      results[b]!.push(await run(i));
+    }
+  }
+  current = BUILDS[0]!;
+  return results;
+}
 const TAPS = 30;
 /** Cold loads per configuration; the start-up figures are their medians. */
 const COLD_LOADS = Number(process.env.HYDRIVO_BENCH_LOADS ?? 5);
@@ -50,6 +80,7 @@ async function buildForBench(): Promise<void> {
     worker: { format: 'es' },
     build: { outDir: join(OUT_DIR, SEED_BASE), emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(ROOT, 'bench/web/seed.html') } },
   });
+  writeSplashFloorPage(join(ROOT, OUT_DIR));
 }
 
 /**
@@ -78,15 +109,16 @@ const STREAK_TAPS = 10;
 /** Which store a cold load starts from: none, ten years, or ten years with every day met. */
 type Store = false | true | 'streak';
 
-async function startPreview(): Promise<ChildProcess> {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--outDir', OUT_DIR, '--bypass-lock'], {
+async function startPreview({ dir, base }: Build): Promise<ChildProcess> {
+  const port = new URL(base).port;
+  const server = spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--host', '127.0.0.1', '--outDir', dir, '--bypass-lock'], {
     cwd: ROOT,
     stdio: 'ignore',
     detached: true,
   });
   for (let i = 0; i < 100; i++) {
     try {
-      if ((await fetch(BASE)).ok) return server;
+      if ((await fetch(base)).ok) return server;
     } catch {
       // not up yet
     }
@@ -136,6 +168,8 @@ interface Run {
   taps: number[];
   /** Gzip size of the JavaScript files requested (page and workers) before the home screen was ready. */
   jsGzipBeforeReady: number;
+  /** The same of those whose response had also come by then. */
+  jsGzipFinishedBeforeReady: number;
   /** The page's JavaScript heap HEAP_DELAY_MS after ready: as found, and after a full collection. */
   heapUsed: number;
   heapAfterGc: number;
@@ -143,23 +177,35 @@ interface Run {
 
 /** Gzip sizes of the build's files, by URL path, computed once. */
 const gzipSizes = new Map<string, number>();
-function gzipSize(path: string): number {
-  let size = gzipSizes.get(path);
+function gzipSize(path: string, dir = current.dir): number {
+  const file = join(dir, decodeURIComponent(path));
+  let size = gzipSizes.get(file);
   if (size === undefined) {
-    const file = join(ROOT, OUT_DIR, decodeURIComponent(path));
     size = existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
-    gzipSizes.set(path, size);
+    gzipSizes.set(file, size);
   }
   return size;
 }
 
-function launch(profile: string): Promise<BrowserContext> {
+/**
+ * How a cold load's browser is set up: by default the service worker is blocked at pixel ratio 1;
+ * as a new user gets it, the app registers its worker, which installs during the load, at a phone's
+ * pixel ratio.
+ */
+interface Setup {
+  serviceWorkers: 'allow' | 'block';
+  deviceScaleFactor: number;
+}
+const BENCH_SETUP: Setup = { serviceWorkers: 'block', deviceScaleFactor: 1 };
+const NEW_USER_SETUP: Setup = { serviceWorkers: 'allow', deviceScaleFactor: 3 };
+
+function launch(profile: string, setup: Setup = BENCH_SETUP): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--no-first-run'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
-    serviceWorkers: 'block',
+    ...setup,
   });
 }
 
@@ -173,7 +219,7 @@ async function seedProfile(profile: string, history: Store): Promise<void> {
     const seedPage = await context.newPage();
     const query = new URLSearchParams({ prefs: JSON.stringify(PREFS) });
     if (history) query.set('history', history === 'streak' ? 'streak' : '1');
-    await seedPage.goto(`${BASE}${SEED_BASE}bench/web/seed.html?${query}`);
+    await seedPage.goto(`${current.base}${SEED_BASE}bench/web/seed.html?${query}`);
     await seedPage.waitForFunction(() => /^(seeded|failed)/.test(document.getElementById('state')?.textContent ?? ''), undefined, { timeout: 60_000 });
     const state = await seedPage.textContent('#state');
     if (!state?.startsWith('seeded')) throw new Error(`seeding: ${state}`);
@@ -188,12 +234,17 @@ async function seedProfile(profile: string, history: Store): Promise<void> {
  * contexts are off the record, with an in-memory origin-private file system whose reads are many times slower than
  * the disk a real profile uses; timing the database there would time the wrong thing.
  */
-async function coldRun(history: boolean, throttle: number, withTaps: boolean): Promise<Run> {
-  return coldLoad(history, throttle, async (page, cdp, start) => ({
-    ...start,
-    ...(await readHeap(page, cdp)),
-    taps: withTaps ? (await measureTaps(page, TAPS)).taps : [],
-  }));
+async function coldRun(history: Store, throttle: number, withTaps: boolean, setup?: Setup): Promise<Run> {
+  return coldLoad(
+    history,
+    throttle,
+    async (page, cdp, start) => ({
+      ...start,
+      ...(await readHeap(page, cdp)),
+      taps: withTaps ? (await measureTaps(page, TAPS)).taps : [],
+    }),
+    setup,
+  );
 }
 
 interface Start {
@@ -202,15 +253,16 @@ interface Start {
   splashPaint: number;
   afterSplash: number;
   jsGzipBeforeReady: number;
+  jsGzipFinishedBeforeReady: number;
 }
 
 type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
 
 /** A cold load up to the ready home screen; then `after` runs on the live page. */
-async function coldLoad<T>(history: Store, throttle: number, after: (page: Page, cdp: Cdp, start: Start) => Promise<T>): Promise<T> {
+async function coldLoad<T>(history: Store, throttle: number, after: (page: Page, cdp: Cdp, start: Start) => Promise<T>, setup?: Setup): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'hydrivo-bench-'));
   await seedProfile(profile, history);
-  const context = await launch(profile);
+  const context = await launch(profile, setup);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -221,15 +273,24 @@ async function coldLoad<T>(history: Store, throttle: number, after: (page: Page,
     // Every script the page or its workers ask for until the home screen is ready.
     let isReady = false;
     const scripts = new Set<string>();
+    const finished = new Set<string>();
+    const scriptPath = (url: string) => {
+      const path = new URL(url).pathname;
+      return !isReady && /\.m?js$/.test(path) ? path : undefined;
+    };
     context.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (!isReady && /\.m?js$/.test(path)) scripts.add(path);
+      const path = scriptPath(request.url());
+      if (path !== undefined) scripts.add(path);
+    });
+    context.on('requestfinished', (request) => {
+      const path = scriptPath(request.url());
+      if (path !== undefined) finished.add(path);
     });
     // Told by a console line rather than by polling: a poll would run Playwright's own script in
     // the page while the app starts, and be timed with it.
     const ready = page.waitForEvent('console', { predicate: (message) => message.text() === 'hydrivo-bench-ready', timeout: 60_000 });
     const trace = history === true && throttle === 4 ? await startTrace(cdp) : undefined;
-    await page.goto(`${BASE}/page_home`);
+    await page.goto(`${current.base}/page_home`);
     await ready;
     isReady = true;
     await trace?.();
@@ -245,6 +306,7 @@ async function coldLoad<T>(history: Store, throttle: number, after: (page: Page,
       splashPaint: marks.splashPaint,
       afterSplash: marks.ready - marks.splashPaint - SPLASH_WAIT_MS,
       jsGzipBeforeReady: [...scripts].reduce((sum, path) => sum + gzipSize(path), 0),
+      jsGzipFinishedBeforeReady: [...finished].reduce((sum, path) => sum + gzipSize(path), 0),
     });
   } finally {
     await context.close();
@@ -288,10 +350,12 @@ function median(values: number[]): number {
   return percentile(values, 50);
 }
 
-/** COLD_LOADS cold loads: the median of each start-up figure, and the taps of the first load. */
-async function measure(history: boolean, throttle: number): Promise<Run> {
-  const runs: Run[] = [];
-  for (let i = 0; i < COLD_LOADS; i++) runs.push(await coldRun(history, throttle, i === 0));
+/** COLD_LOADS cold loads on each build: the median of each start-up figure, and the taps of the first load. */
+async function measure(history: boolean, throttle: number, setup?: Setup): Promise<Run[]> {
+  return (await eachBuild(COLD_LOADS, (i) => coldRun(history, throttle, i === 0, setup))).map(medianRun);
+}
+
+function medianRun(runs: Run[]): Run {
   return {
     ready: median(runs.map((r) => r.ready)),
     readyWithoutSplash: median(runs.map((r) => r.readyWithoutSplash)),
@@ -299,6 +363,7 @@ async function measure(history: boolean, throttle: number): Promise<Run> {
     afterSplash: median(runs.map((r) => r.afterSplash)),
     taps: runs[0]!.taps,
     jsGzipBeforeReady: median(runs.map((r) => r.jsGzipBeforeReady)),
+    jsGzipFinishedBeforeReady: median(runs.map((r) => r.jsGzipFinishedBeforeReady)),
     heapUsed: median(runs.map((r) => r.heapUsed)),
     heapAfterGc: median(runs.map((r) => r.heapAfterGc)),
   };
@@ -489,9 +554,11 @@ async function measureOpens(throttle: number): Promise<{ opens: Opens; steps: Hi
   });
 }
 
-async function measureAllOpens(throttle: number): Promise<{ opens: Opens; steps: HistorySteps }> {
-  const runs: { opens: Opens; steps: HistorySteps }[] = [];
-  for (let i = 0; i < OPEN_LOADS; i++) runs.push(await measureOpens(throttle));
+async function measureAllOpens(throttle: number): Promise<{ opens: Opens; steps: HistorySteps }[]> {
+  return (await eachBuild(OPEN_LOADS, () => measureOpens(throttle))).map(pooledOpens);
+}
+
+function pooledOpens(runs: { opens: Opens; steps: HistorySteps }[]): { opens: Opens; steps: HistorySteps } {
   const of = (key: keyof Opens) => median(runs.map((r) => r.opens[key]));
   const all = (key: Exclude<keyof HistorySteps, 'open'>) => runs.flatMap((r) => r.steps[key]);
   return {
@@ -585,6 +652,52 @@ async function measureStreakTaps(throttle: number): Promise<StreakTaps> {
   return result;
 }
 
+/**
+ * The first visit and the splash floor, COLD_LOADS of each taken in turn: medians of the times and
+ * of the bytes.
+ */
+async function printFirstVisit(): Promise<void> {
+  const visits = await eachBuild(COLD_LOADS, async () => ({ app: await firstVisit(current.base, ''), floor: await firstVisit(current.base, FLOOR_PAGE) }));
+  if (process.env.HYDRIVO_BENCH_VERBOSE) {
+    for (const t of visits[0]![0]!.app.list)
+      console.log(`  before ready: ${t.status} ${t.path} ${(t.bytes / 1024).toFixed(1)} KB${t.finished ? '' : ' (not yet come)'}`);
+  }
+  const kb = (runs: FirstVisit[], key: 'requested' | 'finished' | 'jsRequested' | 'jsFinished' | 'serviceWorkerRequested') =>
+    (median(runs.map((r) => r[key])) / 1024).toFixed(1);
+  console.log(
+    `\n${['First visit, slow network, 4×'.padEnd(28), 'splash drawn', 'first screen ready', 'bytes before ready, asked / come', 'of them JS'.padStart(18), 'asked by the service worker'].join('   ')}`,
+  );
+  const rows = BUILDS.flatMap((build, b) => [
+    [labelled('first visit', build), visits[b]!.map((v) => v.app)] as const,
+    [labelled('splash floor', build), visits[b]!.map((v) => v.floor)] as const,
+  ]);
+  for (const [label, runs] of rows) {
+    console.log(
+      [
+        label.padEnd(28),
+        `${median(runs.map((r) => r.splash)).toFixed(0)} ms`.padStart(12),
+        `${median(runs.map((r) => r.ready)).toFixed(0)} ms`.padStart(18),
+        `${kb(runs, 'requested')} / ${kb(runs, 'finished')} KB`.padStart(32),
+        `${kb(runs, 'jsRequested')} / ${kb(runs, 'jsFinished')} KB`.padStart(18),
+        `${kb(runs, 'serviceWorkerRequested')} KB`.padStart(27),
+      ].join('   '),
+    );
+  }
+  console.log(`Medians of ${COLD_LOADS} of each, taken in turn. A new on-disk profile each: nothing cached, no service worker`);
+  console.log('yet (the app may register one); the CPU throttled 4×, 390×844 at pixel ratio 3; the page, its workers and the');
+  console.log('service worker share one link of 1.6 Mbps down, 750 kbps up, 150 ms round trip, which gzips what a server');
+  console.log('would. Splash drawn: navigation to the end of the first frame with its picture; first screen ready: to the end');
+  console.log("of the first frame of the questionnaire's welcome step taking taps, splash gone. Bytes before ready: headers and");
+  console.log('bodies as sent of everything asked for before that frame, and of what of it had come; the floor is a page of the');
+  console.log("splash's markup alone (bench-splash-floor.html), ready when its picture is drawn.");
+  console.log('Goals: bytes before ready ≤ 250 KB.');
+}
+
+/** A row's label, marked with the build it was measured on when there are two. */
+function labelled(label: string, build: Build): string {
+  return build.label === '' ? label : `${label}, ${build.label}`;
+}
+
 function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
@@ -601,21 +714,58 @@ async function main(): Promise<void> {
   const rows = prepareDatabase(join(ROOT, OUT_DIR, 'bench-waterdb.sqlite'));
   prepareDatabase(join(ROOT, OUT_DIR, 'bench-waterdb-streak.sqlite'), GOAL_ML);
   console.log(`Prepared waterdb.sqlite with ${rows} day rows, and one with the same days each topped up to the goal.`);
-  const server = await startPreview();
+  if (AGAINST !== undefined) {
+    // The other build gets the same seed page, file and floor page, on its own origin.
+    cpSync(join(ROOT, OUT_DIR, SEED_BASE), join(AGAINST, SEED_BASE), { recursive: true });
+    for (const file of ['bench-waterdb.sqlite', 'bench-waterdb-streak.sqlite']) cpSync(join(ROOT, OUT_DIR, file), join(AGAINST, file));
+    writeSplashFloorPage(AGAINST);
+    console.log(`Each figure is taken on this build and on ${AGAINST} in turn ("against").`);
+  }
+  const servers: ChildProcess[] = [];
+  for (const build of BUILDS) servers.push(await startPreview(build));
   try {
     if (TRACE_FILE !== undefined) {
       await coldRun(true, 4, false);
       return;
     }
     console.log(
-      '\nstore         cpu   home interactive   without splash wait   (splash paint + after its second)   tap→paint median   tap→paint p90   JS before ready (gzip)   heap 2 s after ready (after GC)',
+      '\nstore          cpu    home interactive   without splash wait   (splash paint + after its second)   tap→paint median   tap→paint p90   JS before ready, asked / come (gzip)   heap 2 s after ready (after GC)',
     );
-    for (const history of process.env.HYDRIVO_BENCH_OPENS_ONLY ? [] : [false, true]) {
-      for (const throttle of [1, 4]) {
-        const run = await measure(history, throttle);
-        const label = history ? `${YEARS} years` : 'empty';
+    const startRows = (label: string, throttle: number, runs: Run[]) => runs.forEach((run, b) => startRow(labelled(label, BUILDS[b]!), throttle, run));
+    const startRow = (label: string, throttle: number, run: Run) => {
+      const tap = (p: number) => (run.taps.length > 0 ? `${percentile(run.taps, p).toFixed(1)} ms` : '–');
+      const js = `${(run.jsGzipBeforeReady / 1024).toFixed(1)} / ${(run.jsGzipFinishedBeforeReady / 1024).toFixed(1)} KB`;
+      console.log(
+        [
+          label.padEnd(BUILDS.length > 1 ? 21 : 12),
+          `${throttle}×`.padEnd(4),
+          `${run.ready.toFixed(0)} ms`.padStart(16),
+          `${run.readyWithoutSplash.toFixed(0)} ms`.padStart(19),
+          `(${run.splashPaint.toFixed(0)} + ${run.afterSplash.toFixed(0)} ms)`.padStart(35),
+          tap(50).padStart(16),
+          tap(90).padStart(13),
+          js.padStart(36),
+          `${mb(run.heapUsed)} (${mb(run.heapAfterGc)})`.padStart(31),
+        ].join('   '),
+      );
+    };
+    const startUp = !process.env.HYDRIVO_BENCH_OPENS_ONLY && !process.env.HYDRIVO_BENCH_FIRST_VISIT_ONLY;
+    for (const history of startUp ? [false, true] : []) {
+      for (const throttle of [1, 4]) startRows(history ? `${YEARS} years` : 'empty', throttle, await measure(history, throttle));
+    }
+    // As a new user gets it, the service worker installing beside the start, at a phone's pixel ratio.
+    for (const history of startUp ? [false, true] : []) startRows(`${history ? `${YEARS} years` : 'empty'}, new`, 4, await measure(history, 4, NEW_USER_SETUP));
+    if (!process.env.HYDRIVO_BENCH_OPENS_ONLY) await printFirstVisit();
+    if (process.env.HYDRIVO_BENCH_FIRST_VISIT_ONLY) return;
+    console.log(`\nFirst openings, ${YEARS} years     history   year view   settings   reminder   drink dialog`);
+    const cell = (v: number, width: number) => `${v.toFixed(0)} ms`.padStart(width);
+    const stepsBy = new Map<string, HistorySteps>();
+    for (const throttle of [1, 4]) {
+      for (const [b, { opens: o, steps }] of (await measureAllOpens(throttle)).entries()) {
+        const label = labelled(`${throttle}×`, BUILDS[b]!);
+        stepsBy.set(label, steps);
         console.log(
-          `${label.padEnd(12)}  ${`${throttle}×`.padEnd(4)}  ${`${run.ready.toFixed(0)} ms`.padStart(16)}   ${`${run.readyWithoutSplash.toFixed(0)} ms`.padStart(19)}   ${`(${run.splashPaint.toFixed(0)} + ${run.afterSplash.toFixed(0)} ms)`.padStart(29)}   ${`${percentile(run.taps, 50).toFixed(1)} ms`.padStart(16)}   ${`${percentile(run.taps, 90).toFixed(1)} ms`.padStart(13)}   ${`${(run.jsGzipBeforeReady / 1024).toFixed(1)} KB`.padStart(22)}   ${`${mb(run.heapUsed)} (${mb(run.heapAfterGc)})`.padStart(31)}`,
+          `${label.padEnd(27)}  ${cell(o.history, 7)}   ${cell(o.yearView, 9)}   ${cell(o.settings, 8)}   ${cell(o.reminder, 8)}   ${cell(o.drinkDialog, 12)}`,
         );
       }
     }
@@ -628,20 +778,10 @@ async function main(): Promise<void> {
         );
       }
     }
-    console.log(`\nFirst openings, ${YEARS} years     history   year view   settings   reminder   drink dialog`);
-    const cell = (v: number, width: number) => `${v.toFixed(0)} ms`.padStart(width);
-    const stepsBy = new Map<number, HistorySteps>();
-    for (const throttle of [1, 4]) {
-      const { opens: o, steps } = await measureAllOpens(throttle);
-      stepsBy.set(throttle, steps);
-      console.log(
-        `${`${throttle}×`.padEnd(27)}  ${cell(o.history, 7)}   ${cell(o.yearView, 9)}   ${cell(o.settings, 8)}   ${cell(o.reminder, 8)}   ${cell(o.drinkDialog, 12)}`,
-      );
-    }
     console.log(`\nHistory, ${YEARS} years, tap to drawn   open (month drawn)   mode switch   step a month   step a year     (median / p90 of n)`);
-    for (const [throttle, h] of stepsBy) {
+    for (const [label, h] of stepsBy) {
       const spread = (v: number[]) => `${percentile(v, 50).toFixed(0)} / ${percentile(v, 90).toFixed(0)} ms (${v.length})`.padStart(13);
-      console.log(`${`${throttle}×`.padEnd(34)}  ${cell(h.open, 18)}   ${spread(h.modeSwitch)}   ${spread(h.stepMonth)}   ${spread(h.stepYear)}`);
+      console.log(`${label.padEnd(34)}  ${cell(h.open, 18)}   ${spread(h.modeSwitch)}   ${spread(h.stepMonth)}   ${spread(h.stepYear)}`);
     }
     console.log('\nGoal: a tap paints within one frame (16.7 ms) at 1×, the one that crosses the goal included.');
     console.log(`Every day met: ${YEARS} years, each day topped up to the goal, so the streak up to yesterday is every day; ${COLD_LOADS} cold loads`);
@@ -654,7 +794,9 @@ async function main(): Promise<void> {
     console.log('its timer fire late still counts. Splash paint: navigation to its first frame; after its second: from one');
     console.log('second after that frame to the first frame of the home screen with the splash gone.');
     console.log('JS before ready: gzip size (zlib default level) of every script file the page and its workers requested');
-    console.log(`before that frame. Heap: the page's JavaScript heap ${HEAP_DELAY_MS} ms after it, as found and after a full collection.`);
+    console.log('before that frame ("asked"), and of those whose response had come by then ("come"). Rows marked "new": as a new');
+    console.log('user gets it, the service worker allowed (the app registers it, it installs during the load), pixel ratio 3.');
+    console.log(`Heap: the page's JavaScript heap ${HEAP_DELAY_MS} ms after it, as found and after a full collection.`);
     console.log(`First openings: medians of ${OPEN_LOADS} cold loads with ${YEARS} years, each screen opened once, ${HEAP_DELAY_MS} ms after ready; a tap`);
     console.log('to the end of the first frame that lays the screen out (its entering transition has begun). Year view: a tap');
     console.log('on YEAR to the end of the first frame after both charts hold their twelve months and have been drawn.');
@@ -667,7 +809,7 @@ async function main(): Promise<void> {
     console.log('Goals: without splash wait ≤ 50 ms at 1× and ≤ 150 ms at 4× with 10 years; JS before ready ≤ 150 KB;');
     console.log('heap ≤ 5 MB; each first opening ≤ 100 ms at 1×; year view ≤ 100 ms at 1×; history open ≤ 150 ms, each switch or step ≤ 50 ms at 1×.');
   } finally {
-    if (server.pid !== undefined) process.kill(-server.pid);
+    for (const server of servers) if (server.pid !== undefined) process.kill(-server.pid);
   }
 }
 

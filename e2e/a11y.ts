@@ -170,6 +170,7 @@ export async function expectUsable(page: Page, name: string, beforeScrolling?: (
   await beforeScrolling?.();
   expect.soft(await clippedText(page), `text cut off on ${name}`).toEqual([]);
   expect.soft(await overlappingText(page), `text overlapping on ${name}`).toEqual([]);
+  expect.soft(await brokenWords(page), `words broken on ${name}`).toEqual([]);
   expect.soft(await smallTargets(page), `controls under 44×44 on ${name}`).toEqual([]);
   expect.soft(await stretchedApp(page), `layout on ${name}`).toEqual([]);
 }
@@ -194,7 +195,8 @@ export async function overlappingText(page: Page): Promise<string[]> {
       let { left, top, right, bottom } = box;
       for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
         const style = getComputedStyle(a);
-        if ([style.overflowX, style.overflowY].every((o) => o === 'visible')) continue;
+        // Ionic's content scrolls in its shadow, within its own box.
+        if (a.tagName !== 'ION-CONTENT' && [style.overflowX, style.overflowY].every((o) => o === 'visible')) continue;
         const clip = a.getBoundingClientRect();
         left = Math.max(left, clip.left);
         top = Math.max(top, clip.top);
@@ -352,6 +354,34 @@ export async function stretchedApp(page: Page): Promise<string[]> {
       const name = column.tagName.toLowerCase();
       if (box.width > 600) out.push(`${name} is ${Math.round(box.width)} px wide in a ${innerWidth} px window`);
       if (Math.abs(box.left + box.width / 2 - innerWidth / 2) > 2) out.push(`${name} is off centre (${Math.round(box.left)} px from the left)`);
+    }
+    return out;
+  });
+}
+
+/**
+ * Words broken across two lines ("Canc" / "el"): a box too narrow for its text, which the page's
+ * break-anywhere wrapping hides from the other checks. Words with a hyphen or slash may break there.
+ */
+export async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const el = node.parentElement;
+      const text = node.textContent ?? '';
+      if (!text.trim() || !el || el.closest('[aria-hidden="true"], .ion-page-hidden, .overlay-hidden, ion-picker-column, canvas')) continue;
+      for (const m of text.matchAll(/[\p{L}\p{N}:%.,!?’']{2,24}/gu)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const tops = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top / 4)),
+        );
+        if (tops.size > 1) out.push(`"${m[0]}" broken across lines in "${text.trim().slice(0, 30)}"`);
+      }
     }
     return out;
   });

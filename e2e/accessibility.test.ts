@@ -30,6 +30,7 @@ const LAYOUTS: Layout[] = [
   { name: '360x640-text130', viewport: { width: 360, height: 640 }, textScale: 1.3 },
   { name: '390x844-text200', viewport: { width: 390, height: 844 }, textScale: 2 },
   { name: '320x568', viewport: { width: 320, height: 568 }, textScale: 1 },
+  { name: '320x568-text200', viewport: { width: 320, height: 568 }, textScale: 2 },
   { name: '768x1024', viewport: { width: 768, height: 1024 }, textScale: 1 },
   { name: '1280x800', viewport: { width: 1280, height: 800 }, textScale: 1 },
 ];

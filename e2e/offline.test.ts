@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, seedStored } from './fixtures.ts';
 
@@ -70,4 +72,39 @@ test('the manifest makes the app installable and the service worker controls the
   ]);
   expect(icons.some((i) => i.purpose === 'maskable' && i.ok)).toBe(true);
   expect(controlled).toBe(true);
+});
+
+test('a first visit registers the service worker only once the first screen is up and the other screens have come', async ({ page }) => {
+  // One file of the idle-time fetch held back: until it comes, that fetch has not ended.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked = new Promise<void>((resolve) => {
+    void page.route(/\/assets\/history-chart-[^/]+\.js$/, async (route) => {
+      resolve();
+      await held;
+      await route.continue();
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Let’s Go!' })).toBeVisible();
+  await asked;
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+
+  release();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
+
+test('the service worker keeps every file of the build, each once', async ({ page }) => {
+  const worker = await (await page.request.get('/sw.js')).text();
+  const listed = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!);
+  const dir = process.env.HYDRIVO_OUT_DIR ?? 'dist';
+  const built = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)))
+    // The worker's own files.
+    .filter((file) => !/^(sw|workbox-[\w-]+)\.js$/.test(file));
+  expect(listed.toSorted()).toEqual(built.toSorted());
 });

@@ -160,6 +160,35 @@ test('Skip on the welcome step goes straight home with the defaults', async ({ p
   expect(reminders(stored).map((r) => r.hour)).toEqual(hours(8, 21));
 });
 
+test.describe('a first run needs no database to start', () => {
+  for (const end of ['Skip', 'the last Next'] as const) {
+    test(`the questionnaire shows with the database held back; ${end} waits for it, visibly, and goes on once its writes are stored`, async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/sqlite-worker-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openQuestionnaire(page);
+      if (end === 'Skip') await page.getByRole('button', { name: 'Skip' }).click();
+      else {
+        await letsGo(page).click();
+        for (const title of ['How much do you weight?', 'What time do you wake up?', 'When do you go to bed?']) {
+          await next(page).click();
+          await expect(page.getByText(title)).toBeVisible();
+        }
+        await next(page).click();
+      }
+      await expect(page.locator('.app-theme-button[aria-busy="true"]')).toBeVisible();
+      expect((await readStored(page)).sp_first).toBeUndefined();
+
+      release();
+      await expect(page).toHaveURL(end === 'Skip' ? /\/page_home$/ : /\/page_create$/);
+      expect(await readStored(page)).toMatchObject({ sp_first: 'false', sp_total: '1980' });
+    });
+  }
+});
+
 test('Skip on the bedtime step keeps a confirmed 7:00 and gives fifteen reminders', async ({ page }) => {
   await openQuestionnaire(page);
   await letsGo(page).click();

@@ -149,6 +149,22 @@ test('the goal reached: the gauge and one line say so, once a day, and screen re
   await expect(told(page)).toHaveText('');
 });
 
+for (const [motion, animation] of [
+  ['no-preference', 'hy-glow'],
+  ['reduce', 'none'],
+] as const) {
+  test(`the goal reached with reduced motion ${motion === 'reduce' ? 'asked for' : 'not asked for'}: the gauge ${animation === 'none' ? 'stays still' : 'sends out a ring once'}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await openHome(page, []);
+    for (let i = 0; i < 3; i++) await cup(page, '700ml').click();
+    await expect(streakLine(page)).toHaveText('Goal reached! Streak: 1 day');
+    await expect(page.locator('.hy-home-glow')).toHaveCount(1);
+    expect(await page.locator('.hy-home-glow').evaluate((el) => getComputedStyle(el).animationName)).toBe(animation);
+  });
+}
+
 test('undo takes back exactly the last tap, then the one before; the bar keeps clear of the cups and the gauge; a reload keeps it undone', async ({ page }) => {
   await openHome(page, []);
   for (const label of ['300ml', '700ml', '300ml']) await cup(page, label).click();

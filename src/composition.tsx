@@ -25,7 +25,7 @@ import { Injector } from './ui/app/injector.tsx';
 import { MyApp } from './ui/app/my-app.tsx';
 import { createAppServices, type AppServices } from './ui/app/services.tsx';
 import { storePageUrl } from './ui/config.ts';
-// Already in the entry: the browser starts its database worker while the rest is evaluated.
+// Already in the entry: the browser's database driver is made while the rest is evaluated.
 import { WebSqlDriver } from './platform/web/web-sql-driver.ts';
 import { HOME_RATE_PROMPT_CONFIG, RatePrompt } from './ui/rate-prompt.ts';
 
@@ -41,7 +41,7 @@ export interface Adapters {
   shell: ShellPlatform;
   /** Loaded when first asked for (the backup screen). */
   userFiles: () => Promise<UserFiles>;
-  /** Started at once, so the browser's SQLite wasm loads while the settings are read. */
+  /** Made at once; in the browser its worker starts with its first request, or when told to. */
   driver: Promise<SqlDriver>;
 }
 

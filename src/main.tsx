@@ -1,8 +1,8 @@
 // Composition root: the start-up order, the adapters of the running platform, the single
 // instances, and the app root.
 import { Capacitor } from '@capacitor/core';
-// First: they start opening the browser's preference store and its database worker while the
-// rest is evaluated.
+// First: they start opening the browser's preference store, and make its database driver, while
+// the rest is evaluated.
 import { earlyPreferences } from './platform/web/early-preferences.ts';
 import { earlyDriver } from './platform/web/early-database.ts';
 import { createRoot, type Root } from 'react-dom/client';
@@ -24,9 +24,11 @@ import { TabLock } from './platform/web/tab-lock.ts';
 import { DataProblemScreen, dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem-screen.tsx';
 import { downloadBytes } from './platform/web/download.ts';
 import { LocalStorageOutbox } from './platform/web/local-storage-outbox.ts';
-import { loadShell } from './ui/app/my-app.tsx';
+import { loadShell, otherScreensFetched } from './ui/app/my-app.tsx';
+import { registerServiceWorker } from './platform/web/service-worker.ts';
 import { showStartFailure } from './ui/app/start-failure.ts';
-import { firstRouteOf } from './ui/first-screen.ts';
+import { firstRouteOf, firstScreenShown } from './ui/first-screen.ts';
+import { whenIdle } from './ui/idle.ts';
 
 /** The address parameter the service worker opens the app with after "I drank" (see notification-click.js). */
 const REMINDER_DRINK_PARAM = 'reminder-drink';
@@ -96,6 +98,12 @@ async function main(): Promise<void> {
   // The shell and the first screen's code load beside the rest of start-up, while the splash the
   // page painted itself shows; a failure is reported when the app root asks for them.
   void settingsOpened.then(() => loadShell(firstRouteOf(settings))).catch(() => undefined);
+  // Later starts open the file during the splash: in the browser its worker starts as soon as the
+  // settings say the home screen comes next. A first run's questionnaire reads nothing from it.
+  const firstRun = (): boolean => firstRouteOf(settings) === 'page_start';
+  void settingsOpened.then(() => firstRun() || earlyDriver?.start()).catch(() => undefined);
+  /** Settles once the file has been opened or found unusable (or was never to be opened). */
+  let databaseSettled: Promise<unknown> = Promise.resolve();
 
   let adapters: Adapters;
   try {
@@ -131,16 +139,24 @@ async function main(): Promise<void> {
       const driver = await adapters.driver;
       const database = new MyDatabase(driver, pendingWrites);
       const file = { driver, database };
-      // Opened now, while the splash shows; a file the app cannot use gets a screen of its own.
-      database.ready().catch((error: unknown) => showProblem(dataProblemOf(error), file));
+      // A file the app cannot use gets a screen of its own. Opened now, while the splash shows; on a
+      // first run, beside the questionnaire once its first screen is up, so that the worker, its
+      // wasm and the file share neither the network nor the processor with that screen (its last
+      // step waits for them if they have not come by then).
+      const open = () => database.ready().catch((error: unknown) => showProblem(dataProblemOf(error), file));
+      databaseSettled = firstRun() ? firstScreenShown.then(() => new Promise<void>((resolve) => whenIdle(resolve))).then(open) : open();
       database.damage.subscribe((error) => showProblem(dataProblemOf(error), file));
       // A restore a kill stopped half-way is finished or undone before anything reads the goal or the rows.
       await settlePendingRestore(settings, database).catch((error: unknown) => log.error('Could not settle a restore stopped half-way', error));
       // In the browser a drink waits in the outbox until the database has answered it, so that a
       // tab closed or reloaded right after a tap does not take the drink with it.
       repository = new WaterRepository(settings, database, platform.platform === 'web' ? new LocalStorageOutbox() : undefined);
-      // Before any tap of this start: the drinks a page before this one left unanswered.
-      void repository.recoverOutbox().catch(() => undefined);
+      // Before any tap of this start: the drinks a page before this one left unanswered. On a first
+      // run once the file is open (no drink can be tapped before the questionnaire's end, which
+      // waits for it), so that nothing opens it beside the questionnaire's first screen.
+      const recover = () => void repository.recoverOutbox().catch(() => undefined);
+      if (firstRun()) void databaseSettled.then(recover);
+      else recover();
     } catch (error) {
       log.error('Start-up failed', error);
       showStartFailure(root, error);
@@ -150,6 +166,11 @@ async function main(): Promise<void> {
     reminders = remindersOnData({ services, repository, preferences, adapters });
     appRoot().render(appElement(repository, services, localizations));
   };
+
+  // The offline copy of the build is fetched once nothing the user waits for is left to fetch.
+  if (platform.platform === 'web' && import.meta.env.PROD) {
+    void otherScreensFetched.then(() => databaseSettled).then(registerServiceWorker);
+  }
 
   // 6. Portrait only; the app root follows the platform's confirmation. A refused lock is
   // logged and the app opens all the same rather than never.

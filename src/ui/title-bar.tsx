@@ -29,7 +29,10 @@ export function Title(props: { text: string; onBack?: () => void; backIcon?: Rea
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle style={{ fontSize: 18, color: '#fff', fontWeight: 500 }}>{text}</IonTitle>
+        <IonTitle style={{ fontSize: 18, color: '#fff', fontWeight: 500 }}>
+          {/* Wraps under large text, and the bar grows with it, where Ionic's title would cut it short. */}
+          <span style={{ display: 'block', whiteSpace: 'normal', lineHeight: 1.25, padding: '6px 0' }}>{text}</span>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -53,6 +53,7 @@ export interface DatabaseSummary {
 
 export class MyDatabase {
   private opening: Promise<void> | undefined;
+  private opened = false;
   private preparedForWrites = false;
   /** The last statement issued; every new one runs after it. */
   private tail: Promise<unknown> = Promise.resolve();
@@ -83,6 +84,11 @@ export class MyDatabase {
    */
   ready(): Promise<void> {
     return this.openConnection();
+  }
+
+  /** Whether `ready` has resolved: the file is open and usable. Asking does not open it. */
+  get isReady(): boolean {
+    return this.opened;
   }
 
   /** Watch of the day's row (or none). Without a date, today's local date at the time of the call. */
@@ -122,22 +128,21 @@ export class MyDatabase {
   }
 
   /**
-   * Every day's date, amount and percentage, in date order, in one statement: what streaks and
-   * insights are worked out from. Rows without a whole date are left out; a missing amount or
-   * percentage reads as 0.
+   * Every day's date, amount and percentage, in one statement: what streaks and insights are
+   * worked out from. They come as one text of whole numbers (five a day), which crosses from the
+   * database's worker in one piece, and are handed to `each` one day at a time in one object used
+   * again for every day (copy what is kept). Usually in date order, though nothing depends on it.
+   * Rows without a whole date are left out; a missing amount or percentage reads as 0. Resolves
+   * with the number of days.
    */
-  async queryDayMarks(): Promise<DayMark[]> {
+  async readDayMarks(each: (mark: DayMark) => void): Promise<number> {
     const result = await this.statement(
-      'SELECT year AS y, month AS m, day AS d, amount AS a, percentage AS p FROM history ' +
-        'WHERE year IS NOT NULL AND month IS NOT NULL AND day IS NOT NULL ORDER BY year, month, day',
+      "SELECT group_concat(year || ' ' || month || ' ' || day || ' ' || a || ' ' || p, ' ') AS marks FROM " +
+        '(SELECT year, month, day, IFNULL(amount, 0) AS a, IFNULL(percentage, 0) AS p FROM history ' +
+        'WHERE year IS NOT NULL AND month IS NOT NULL AND day IS NOT NULL ORDER BY year, month, day)',
     );
-    return result.rows.map((r) => ({
-      year: Number(r['y']),
-      month: Number(r['m']),
-      day: Number(r['d']),
-      amount: Number(r['a'] ?? 0),
-      percentage: Number(r['p'] ?? 0),
-    }));
+    const text = result.rows[0]?.['marks'];
+    return typeof text === 'string' ? eachDayMark(text, each) : 0;
   }
 
   /** Rows with a recorded weight (0 included, NULL left out), lightest first. */
@@ -566,12 +571,17 @@ export class MyDatabase {
 
   /** Lazy opening: the first statement opens the file; a failure fails every statement. */
   private openConnection(): Promise<void> {
-    this.opening ??= this.open().catch((error: unknown) => {
-      const failure =
-        error instanceof DatabaseError ? error : new DatabaseOpenError(`The database file could not be opened: ${messageOf(error)}`, { cause: error });
-      log.error(failure.message, failure.cause ?? '');
-      throw failure;
-    });
+    this.opening ??= this.open().then(
+      () => {
+        this.opened = true;
+      },
+      (error: unknown) => {
+        const failure =
+          error instanceof DatabaseError ? error : new DatabaseOpenError(`The database file could not be opened: ${messageOf(error)}`, { cause: error });
+        log.error(failure.message, failure.cause ?? '');
+        throw failure;
+      },
+    );
     return this.opening;
   }
 
@@ -715,6 +725,34 @@ function groupBy(rows: readonly SqlRow[], column: string, last: number): SqlRow[
     if (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= last) groups[value - 1]!.push(row);
   }
   return groups;
+}
+
+/** Hands `each` the days of a text of five whole numbers a day (see readDayMarks), in one object. */
+function eachDayMark(text: string, each: (mark: DayMark) => void): number {
+  const mark: DayMark = { year: 0, month: 0, day: 0, amount: 0, percentage: 0 };
+  const numbers = [0, 0, 0, 0, 0];
+  let field = 0;
+  let value = 0;
+  let sign = 1;
+  let days = 0;
+  // One pass over the characters, no text cut out of it.
+  for (let i = 0; i <= text.length; i++) {
+    const c = i < text.length ? text.charCodeAt(i) : 32;
+    if (c === 45) sign = -1;
+    else if (c >= 48 && c <= 57) value = value * 10 + (c - 48);
+    else {
+      numbers[field++] = sign * value;
+      value = 0;
+      sign = 1;
+      if (field === 5) {
+        field = 0;
+        [mark.year, mark.month, mark.day, mark.amount, mark.percentage] = numbers as [number, number, number, number, number];
+        each(mark);
+        days++;
+      }
+    }
+  }
+  return days;
 }
 
 /** What a read of `read` would have settled as. */

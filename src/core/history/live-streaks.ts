@@ -9,7 +9,7 @@ import { StreakBook } from './streaks.ts';
 
 /** What the book is read from and kept up to date by: the repository. */
 export interface StreakSource {
-  queryDayMarks(): Promise<DayMark[]>;
+  readDayMarks(each: (mark: DayMark) => void): Promise<number>;
   readonly dayChanges: Observable<{ after: HistoryData }>;
   readonly daysReloaded: Observable<void>;
 }
@@ -68,19 +68,21 @@ export class LiveStreaks {
 
   private read(): void {
     const generation = ++this.generation;
-    this.source.queryDayMarks().then(
-      (marks) => {
-        if (generation !== this.generation) return;
-        const book = StreakBook.of(marks);
-        for (const mark of this.touched.values()) book.set(mark);
-        this.book = book;
-        this.subject.next(book);
-      },
-      (error: unknown) => {
-        if (generation !== this.generation) return;
-        log.errorOnce('streaks-read', 'Could not read the days for the streaks', error);
-      },
-    );
+    const book = new StreakBook();
+    this.source
+      .readDayMarks((mark) => book.set(mark))
+      .then(
+        () => {
+          if (generation !== this.generation) return;
+          for (const mark of this.touched.values()) book.set(mark);
+          this.book = book;
+          this.subject.next(book);
+        },
+        (error: unknown) => {
+          if (generation !== this.generation) return;
+          log.errorOnce('streaks-read', 'Could not read the days for the streaks', error);
+        },
+      );
   }
 }
 

@@ -64,6 +64,9 @@ describe('streaks of a few days', () => {
 
   it('day numbers follow the calendar, whatever the local clock does', () => {
     expect(dayNumber(date('1970-1-1'))).toBe(0);
+    for (const text of ['1969-12-31', '2000-2-29', '2000-3-1', '2100-3-1', '1600-2-29', '0099-7-4', '2024-12-31', '2025-1-1']) {
+      expect(dateOfDayNumber(dayNumber(date(text))), text).toEqual(date(text));
+    }
     expect(dayNumber(date('2024-4-1')) - dayNumber(date('2024-3-31'))).toBe(1);
     expect(dayNumber(date('2024-10-28')) - dayNumber(date('2024-10-27'))).toBe(1);
     expect(dateOfDayNumber(dayNumber(date('2024-2-29')))).toEqual(date('2024-2-29'));
@@ -125,9 +128,27 @@ describe('ten years of days in a real file', () => {
     return (await openStores({ sp_total: '2000', sp_carat: '70' }, file)).repository;
   }
 
+  it('the one read of a few odd rows: none at all, a negative percentage, a missing amount, a row without a date', async () => {
+    const { repository, database } = await openStores();
+    const read = async () => {
+      const marks: DayMark[] = [];
+      expect(await repository.readDayMarks((m) => marks.push({ ...m }))).toBe(marks.length);
+      return marks;
+    };
+    expect(await read()).toEqual([]);
+    await database.addHistory({ year: 2024, month: 3, day: 2, percentage: -5, listDay: '[]' });
+    await database.addHistory({ year: 2024, month: 3, day: 1, amount: 12345678901, percentage: 100, listDay: '[]' });
+    await database.addHistory({ year: 2024, month: 3, amount: 1, percentage: 100, listDay: '[]' });
+    expect(await read()).toEqual([
+      { year: 2024, month: 3, day: 1, amount: 12345678901, percentage: 100 },
+      { year: 2024, month: 3, day: 2, amount: 0, percentage: -5 },
+    ]);
+  });
+
   it('one read gives every day in date order, and the figures the plain walk gives', async () => {
     const repository = await tenYears();
-    const marks = await repository.queryDayMarks();
+    const marks: DayMark[] = [];
+    await repository.readDayMarks((m) => marks.push({ ...m }));
     expect(marks).toHaveLength(tenYearsOfDays().length);
     expect(marks.map(dayNumber)).toEqual(marks.map(dayNumber).sort((a, b) => a - b));
     const book = StreakBook.of(marks);
@@ -175,7 +196,7 @@ describe('ten years of days in a real file', () => {
     live.start();
     let book: StreakBook | undefined;
     live.changes.subscribe((b) => (book = b));
-    await repository.queryDayMarks();
+    await repository.readDayMarks(() => undefined);
     expect(book?.size).toBe(tenYearsOfDays().length);
 
     const now = TEN_YEARS_NOW;
@@ -189,7 +210,8 @@ describe('ten years of days in a real file', () => {
     await repository.removeDayBean(2023, 8, 16, new DayBean(9, 0, 2000, 300));
     await repository.database.pendingWrites.idle();
 
-    const reread = StreakBook.of(await repository.queryDayMarks());
+    const reread = new StreakBook();
+    await repository.readDayMarks((m) => reread.set(m));
     for (const today of ['2024-3-15', '2024-3-14', '2023-8-16', '2023-8-17']) {
       const period = periodRange(2023, 8);
       expect(book?.summary(date(today), period), today).toEqual(reread.summary(date(today), period));

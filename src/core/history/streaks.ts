@@ -21,13 +21,17 @@ export function isMet(percentage: number): boolean {
 
 /**
  * The number of a calendar date, days since 1 January 1970. Worked out on the calendar alone (no
- * local time), so a daylight-saving change never makes two days of one or one of two.
+ * clock, so a daylight-saving change never makes two days of one or one of two), in whole-number
+ * arithmetic that makes nothing (it runs for every stored day).
  */
 export function dayNumber(date: CalendarDate): number {
-  const d = new Date(0);
-  // setUTCFullYear keeps years 0–99 literal.
-  d.setUTCFullYear(date.year, date.month - 1, date.day);
-  return Math.round(d.getTime() / DAY_MS);
+  // Years counted from March, so that a leap day ends its year.
+  const year = date.month <= 2 ? date.year - 1 : date.year;
+  const era = Math.floor(year / 400);
+  const yearOfEra = year - era * 400;
+  const dayOfYear = Math.floor((153 * ((date.month + 9) % 12) + 2) / 5) + date.day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 /** The calendar date of a day number. */
@@ -68,13 +72,20 @@ export interface StreakSummary {
   weekBeforeAverage: number;
 }
 
-interface DayFigures {
-  amount: number;
-  percentage: number;
+/** Days kept per block of the book: ten years fill eight. */
+const BLOCK = 512;
+
+/** The figures of BLOCK days in a row, in flat arrays (a few kilobytes, whatever is stored). */
+interface Block {
+  amount: Float64Array;
+  percentage: Float64Array;
+  recorded: Uint8Array;
 }
 
 export class StreakBook {
-  private readonly days = new Map<number, DayFigures>();
+  /** The days with a record, by day number ÷ BLOCK. */
+  private readonly blocks = new Map<number, Block>();
+  private recordedDays = 0;
   // The runs of met days, in date order: run i spans starts[i] to ends[i]. Two runs never touch.
   private readonly starts: number[] = [];
   private readonly ends: number[] = [];
@@ -91,15 +102,24 @@ export class StreakBook {
 
   /** How many days have a record. */
   get size(): number {
-    return this.days.size;
+    return this.recordedDays;
   }
 
-  /** A day as stored, or as an entry operation has just left it. */
+  /** A day as stored, or as an entry operation has just left it (the object is not kept). */
   set(mark: DayMark): void {
     const n = dayNumber(mark);
-    const before = this.days.get(n);
-    this.days.set(n, { amount: mark.amount, percentage: mark.percentage });
-    const wasMet = before !== undefined && isMet(before.percentage);
+    const key = Math.floor(n / BLOCK);
+    let block = this.blocks.get(key);
+    if (block === undefined) {
+      block = { amount: new Float64Array(BLOCK), percentage: new Float64Array(BLOCK), recorded: new Uint8Array(BLOCK) };
+      this.blocks.set(key, block);
+    }
+    const i = n - key * BLOCK;
+    const wasMet = block.recorded[i] === 1 && isMet(block.percentage[i]!);
+    if (block.recorded[i] === 0) this.recordedDays++;
+    block.recorded[i] = 1;
+    block.amount[i] = mark.amount;
+    block.percentage[i] = mark.percentage;
     const met = isMet(mark.percentage);
     if (met && !wasMet) this.join(n);
     else if (!met && wasMet) this.split(n);
@@ -107,8 +127,11 @@ export class StreakBook {
 
   /** The figures of one day, if it has a record. */
   day(date: CalendarDate): DayMark | undefined {
-    const figures = this.days.get(dayNumber(date));
-    return figures === undefined ? undefined : { year: date.year, month: date.month, day: date.day, ...figures };
+    const n = dayNumber(date);
+    const block = this.blocks.get(Math.floor(n / BLOCK));
+    const i = n - Math.floor(n / BLOCK) * BLOCK;
+    if (block === undefined || block.recorded[i] === 0) return undefined;
+    return { year: date.year, month: date.month, day: date.day, amount: block.amount[i]!, percentage: block.percentage[i]! };
   }
 
   /** Days in a row up to today that met the goal, or up to yesterday while today has not. */
@@ -149,10 +172,11 @@ export class StreakBook {
     let days = 0;
     let amount = 0;
     for (let n = dayNumber(from), b = dayNumber(to); n <= b; n++) {
-      const figures = this.days.get(n);
-      if (figures === undefined) continue;
+      const key = Math.floor(n / BLOCK);
+      const block = this.blocks.get(key);
+      if (block === undefined || block.recorded[n - key * BLOCK] === 0) continue;
       days++;
-      amount += figures.amount;
+      amount += block.amount[n - key * BLOCK]!;
     }
     return { days, amount };
   }

@@ -307,9 +307,9 @@ export class WaterRepository {
     return this.database.queryHistoryWithDate(date);
   }
 
-  /** Every day's date, amount and percentage, in date order (see MyDatabase.queryDayMarks). */
-  queryDayMarks(): Promise<DayMark[]> {
-    return this.database.queryDayMarks();
+  /** Every day's date, amount and percentage, one day at a time (see MyDatabase.readDayMarks). */
+  readDayMarks(each: (mark: DayMark) => void): Promise<number> {
+    return this.database.readDayMarks(each);
   }
 
   /** Each day of the month as `queryHistoryWithDate` answers it, in one read: day d at index d − 1. */

@@ -1,8 +1,10 @@
 /**
- * Evaluated early (the composition root imports it right after the preference store): in the
- * browser the SQLite worker starts, and with it the download and compilation of its wasm, while
- * React and the app's modules are still being evaluated, since the database lies on the way to
- * the first screen. The file itself opens only when asked, once this tab holds the data.
+ * Evaluated early (the composition root imports it right after the preference store): the
+ * browser's database driver, made but not yet started. The composition root starts its worker, and
+ * with it the download and compilation of the wasm, as soon as the settings say the home screen
+ * comes next, since the database then lies on the way to the first screen; on a first run the
+ * questionnaire comes first, which reads nothing from it, so it loads beside the questionnaire. The
+ * file itself opens only when asked, once this tab holds the data.
  */
 import { Capacitor } from '@capacitor/core';
 import { WebSqlDriver } from './web-sql-driver.ts';

@@ -58,22 +58,28 @@ function isHeldElsewhere(failure: WorkerFailure): boolean {
 }
 
 export class WebSqlDriver implements SqlDriver {
-  private readonly worker: Worker;
+  private worker: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   /** Set when the worker itself failed; every request after it fails the same way. */
   private broken: Error | undefined;
 
-  /** Starts the worker (and with it the wasm download) at once; the file opens with open(). */
-  constructor() {
-    this.worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
-    this.worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => this.answer(event.data));
-    this.worker.addEventListener('error', (event: ErrorEvent) => {
+  /**
+   * Starts the worker, and with it the download and compilation of the wasm, unless it has been
+   * started already (the first request starts it too); the file opens with open().
+   */
+  start(): Worker {
+    if (this.worker !== undefined) return this.worker;
+    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    this.worker = worker;
+    worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => this.answer(event.data));
+    worker.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();
       this.fail(new DatabaseOpenError(`The database worker failed: ${event.message || 'it could not be loaded'}`));
     });
-    this.worker.addEventListener('messageerror', () => this.fail(new DatabaseOpenError('The database worker sent an unreadable answer.')));
+    worker.addEventListener('messageerror', () => this.fail(new DatabaseOpenError('The database worker sent an unreadable answer.')));
     askForPersistentStorage();
+    return worker;
   }
 
   async open(): Promise<void> {
@@ -108,6 +114,8 @@ export class WebSqlDriver implements SqlDriver {
    * another tab can open it. Every later statement fails.
    */
   async release(): Promise<void> {
+    // A worker never started holds nothing.
+    if (this.worker === undefined) return;
     await this.request({ type: 'release' });
   }
 
@@ -134,7 +142,7 @@ export class WebSqlDriver implements SqlDriver {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
+      this.start().postMessage({ ...body, id } as WorkerRequest);
     });
   }
 

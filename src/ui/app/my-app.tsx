@@ -17,25 +17,33 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
+let markCodeFetched: () => void = () => undefined;
+
+/**
+ * Resolves once the first screen is up and the code of every other screen has been fetched in
+ * idle time after it: from then on, fetching more does not hold back anything the user waits for.
+ */
+export const otherScreensFetched: Promise<void> = new Promise<void>((resolve) => {
+  markCodeFetched = resolve;
+});
+
 let shellLoading: Promise<ComponentType<AppShellProps>> | undefined;
 /** The screens by route name, once the shell has loaded. */
 let shellScreens: typeof SCREENS | undefined;
 
 /**
  * Loads the app shell with the screen the splash will lead to, beside it rather than after it
- * (the others wait). The questionnaire's Skip leads home at once, so on a first run the home
- * screen comes too. Started by the composition root as soon as the settings are read, while the
- * splash the page painted itself shows; later calls share that load, and a failed one is tried
- * again.
+ * (the others wait, and are fetched in idle time once the first screen is up). Started by the
+ * composition root as soon as the settings are read, while the splash the page painted itself
+ * shows; later calls share that load, and a failed one is tried again.
  */
 export function loadShell(first: FirstRoute): Promise<ComponentType<AppShellProps>> {
   if (shellLoading !== undefined) return shellLoading;
-  const firstRun = first === 'page_start';
-  const screens = firstRun ? [import('../pages/start-page.tsx'), import('../pages/home-page.tsx')] : [import('../pages/home-page.tsx')];
-  shellLoading = Promise.all([import('./app-shell.tsx'), ...screens])
+  const screen = first === 'page_start' ? import('../pages/start-page.tsx') : import('../pages/home-page.tsx');
+  shellLoading = Promise.all([import('./app-shell.tsx'), screen])
     .then(async ([shell]) => {
       shellScreens = shell.SCREENS;
-      await Promise.all([shell.SCREENS.page_home.preload(), firstRun ? shell.SCREENS.page_start.preload() : undefined]);
+      await shell.SCREENS[first].preload();
       return shell.AppShell;
     })
     .catch((error: unknown) => {
@@ -101,7 +109,13 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
   // whose first opening would otherwise go past a tap's budget.
   useEffect(() => {
     if (splashShown) return;
-    return whenIdle(() => void prefetchAll().then(() => shellScreens && runAhead(shellScreens.page_history.preload)));
+    return whenIdle(
+      () =>
+        void prefetchAll().then(() => {
+          markCodeFetched();
+          return shellScreens && runAhead(shellScreens.page_history.preload);
+        }),
+    );
   }, [splashShown]);
 
   if (failure !== undefined) {

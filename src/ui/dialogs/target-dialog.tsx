@@ -84,10 +84,12 @@ export function TargetDialog({ repository }: { repository: WaterRepository }) {
         <button type="button" className="goal-line goal-line-weight" onClick={openWeight}>
           <span className="goal-line-main">
             <span className="goal-label">{l10n.settingWeight}</span>
-            <span className="goal-value" data-testid="target-recommend">
-              {volume(state.recommend)}
+            <span className="goal-end">
+              <span className="goal-value" data-testid="target-recommend">
+                {volume(state.recommend)}
+              </span>
+              {arrow}
             </span>
-            {arrow}
           </span>
           <span className="goal-sub" data-testid="target-weight">
             {weightText(state.carat, state.isLbs)}
@@ -96,10 +98,12 @@ export function TargetDialog({ repository }: { repository: WaterRepository }) {
         <button type="button" className="goal-line" onClick={() => openAdjustment(0)}>
           <span className="goal-line-main">
             <span className="goal-label">{l10n.settingDialogTargetAdjustment}</span>
-            <span className="goal-value" data-testid="target-adjustment">
-              {volume(state.adjustment)}
+            <span className="goal-end">
+              <span className="goal-value" data-testid="target-adjustment">
+                {volume(state.adjustment)}
+              </span>
+              {arrow}
             </span>
-            {arrow}
           </span>
         </button>
         <ExtraLine
@@ -145,10 +149,12 @@ function ExtraLine(props: {
       <IonCheckbox className="goal-check" aria-label={label} checked={checked} onIonChange={(e) => onToggle(e.detail.checked)} />
       <button type="button" className="goal-line-main goal-line-open" onClick={onOpen}>
         <span className="goal-label">{label}</span>
-        <span className="goal-value" data-testid={testId}>
-          {value}
+        <span className="goal-end">
+          <span className="goal-value" data-testid={testId}>
+            {value}
+          </span>
+          {arrow}
         </span>
-        {arrow}
       </button>
     </div>
   );

@@ -84,8 +84,22 @@ export const HomeStreak = memo(function HomeStreak({ repository, day$, today: sh
   const celebrating = isToday && met && celebrated === dayText(shownToday);
   const streakLine = isToday ? streakText(l10n, streak) : '';
   const line = celebrating ? `${l10n.homeGoalReached} ${streakLine}`.trim() : streakLine;
+
+  // The ring starts the frame after the one that shows the goal reached, so that this one is drawn
+  // at once (a layer of its own to set up is left to the next).
+  const [glowing, setGlowing] = useState(false);
+  useEffect(() => {
+    if (!celebrating) {
+      setGlowing(false);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setGlowing(true));
+    return () => cancelAnimationFrame(frame);
+  }, [celebrating]);
+
   return (
     <>
+      {glowing && <span className="hy-home-glow" aria-hidden="true" />}
       <p className={celebrating ? 'hy-home-streak hy-home-celebrate' : 'hy-home-streak'} data-testid="home-streak">
         {line}
       </p>

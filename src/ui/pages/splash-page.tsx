@@ -14,8 +14,8 @@ const SPLASH_BACK_PRIORITY = 1000;
 const SPLASH_MS = 1000;
 
 /**
- * The first screen of every start: one second (and until the data is open), then the
- * questionnaire on a first run, else home.
+ * The first screen of every start: one second, then the questionnaire on a first run, else home
+ * once the data is open.
  * It is drawn above the app shell without Ionic, so it shows before the shell has loaded.
  */
 export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void }) {
@@ -37,19 +37,30 @@ export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void })
     let active = true;
     let waited = false;
     let usable = false;
-    const leave = () => {
-      // Drawn at once rather than in a later task, so the screen beneath shows in this very frame.
-      if (active && waited && usable) flushSync(() => onLeave(firstRouteOf(settings)));
+    let asked = false;
+    // No screen that could record is shown before the data is known to be usable: the splash
+    // stays until then (when it is not, the app root shows why instead). The questionnaire records
+    // nothing until its last step, which waits for the data itself: a first run's database loads
+    // beside it.
+    const whenUsable = () => {
+      if (asked) return;
+      asked = true;
+      repository.database.ready().then(
+        () => {
+          usable = true;
+          leave();
+        },
+        () => undefined,
+      );
     };
-    // No screen that could not record is shown: the splash stays until the data is known to be
-    // usable (when it is not, the app root shows why instead).
-    repository.database.ready().then(
-      () => {
-        usable = true;
-        leave();
-      },
-      () => undefined,
-    );
+    const leave = () => {
+      if (!active || !waited) return;
+      const next = firstRouteOf(settings);
+      // Drawn at once rather than in a later task, so the screen beneath shows in this very frame.
+      if (next === 'page_start' || usable) flushSync(() => onLeave(next));
+      else whenUsable();
+    };
+    if (firstRouteOf(settings) === 'page_home') whenUsable();
     // Called by whichever comes first: the timer, or the swap aligned to the frame clock.
     const ended = () => {
       if (waited) return;

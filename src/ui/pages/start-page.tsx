@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { QUESTIONNAIRE_STEP, Questionnaire } from '../../core/onboarding/questionnaire.ts';
 import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
@@ -10,10 +10,14 @@ import { useBackButton } from '../back-key.ts';
 import { image } from '../images.ts';
 import { useRoute } from '../navigation.ts';
 import { toast } from '../toasts.tsx';
+import { whenIdle } from '../idle.ts';
+import { lazyComponent } from '../lazy.tsx';
 import { AppThemeButton } from '../widgets/app-theme-button.tsx';
-import { DatetimePickerView } from '../widgets/time-picker-view.tsx';
-import { WeightPickerView } from '../widgets/weight-picker-view.tsx';
 import './start-page.css';
+
+// The wheels come with the steps after the welcome: their code loads once the welcome step is up.
+const WeightPickerView = lazyComponent(() => import('../widgets/weight-picker-view.tsx').then((m) => m.WeightPickerView));
+const DatetimePickerView = lazyComponent(() => import('../widgets/time-picker-view.tsx').then((m) => m.DatetimePickerView));
 
 /** Two back presses on the welcome step within this time (the bound included) skip the questionnaire. */
 const DOUBLE_PRESS_MS = 2000;
@@ -32,6 +36,9 @@ export function StartPage(props: { repository: WaterRepository }) {
   const [unit, setUnit] = useState(0);
   const [isMan, setIsMan] = useState(false);
   const lastBackPress = useRef<number | undefined>(undefined);
+  // Set while the end waits for the database, or for its writes to be answered.
+  const [ending, setEnding] = useState(false);
+  const endTapped = useRef(false);
 
   const texts: Record<number, { title: string; hint: string }> = {
     1: { title: l10n.startGender, hint: l10n.startGenderHint },
@@ -41,13 +48,39 @@ export function StartPage(props: { repository: WaterRepository }) {
   };
   const buttonText = step === QUESTIONNAIRE_STEP.welcome ? l10n.startBeginBtn : l10n.commonNext;
 
-  const _skip = () => {
-    if (questionnaire.skip()) route('page_home', true);
+  /**
+   * Ends the questionnaire with `end` (its last Next, or Skip) and then goes on to `to`. On a first
+   * run the database loads beside the questionnaire: the end stores nothing until it is known to be
+   * usable (when it is not, the app shows why instead), and goes on only once its writes are
+   * answered; the button shows the wait. The permission prompt comes from the tap itself.
+   */
+  const endWith = (end: () => boolean, to: 'page_create' | 'page_home') => {
+    if (endTapped.current || questionnaire.finished) return;
+    endTapped.current = true;
+    void ensureNotificationPermission(scheduler);
+    const { database } = props.repository;
+    if (!database.isReady) setEnding(true);
+    void (async () => {
+      try {
+        await database.ready();
+      } catch {
+        return;
+      }
+      if (!end()) return;
+      setEnding(true);
+      await settings.flush();
+      route(to, true);
+    })();
   };
 
+  const _skip = () => endWith(() => questionnaire.skip(), 'page_home');
+
   const _next = () => {
+    if (questionnaire.step === QUESTIONNAIRE_STEP.sleep) {
+      endWith(() => questionnaire.next() === 'done', 'page_create');
+      return;
+    }
     const outcome = questionnaire.next();
-    if (outcome === 'done') route('page_create', true);
     if (outcome !== 'next') return;
     setIsMan(questionnaire.isMan);
     setUnit(questionnaire.unit);
@@ -55,7 +88,7 @@ export function StartPage(props: { repository: WaterRepository }) {
   };
 
   const _back = () => {
-    if (questionnaire.finished) return;
+    if (questionnaire.finished || endTapped.current) return;
     if (questionnaire.back()) {
       setStep(questionnaire.step);
       return;
@@ -68,6 +101,15 @@ export function StartPage(props: { repository: WaterRepository }) {
     lastBackPress.current = now;
     toast(l10n.startBack);
   };
+
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void WeightPickerView.preload();
+        void DatetimePickerView.preload();
+      }),
+    [],
+  );
 
   // The back key walks the steps and never leaves the questionnaire by itself.
   useBackButton(() => _back());
@@ -108,7 +150,7 @@ export function StartPage(props: { repository: WaterRepository }) {
             ) : (
               <span />
             )}
-            <button type="button" className="start-skip" onClick={_skip}>
+            <button type="button" className="start-skip" onClick={_skip} disabled={ending}>
               {l10n.startSkip}
             </button>
           </div>
@@ -170,7 +212,7 @@ export function StartPage(props: { repository: WaterRepository }) {
           </div>
 
           <div className="start-bottom" data-toast-anchor="">
-            <AppThemeButton label={buttonText} onClick={_next} />
+            <AppThemeButton label={buttonText} onClick={_next} busy={ending} />
           </div>
         </div>
       </IonContent>

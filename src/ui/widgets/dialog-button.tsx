@@ -18,9 +18,11 @@ export function DialogButton(props: { topSpacing?: number; onConfirm: () => void
     fontSize: 16,
     fontWeight: 500,
     cursor: 'pointer',
+    // Never narrower than its word: under large text the row wraps instead.
+    flex: 'none',
   } as const;
   return (
-    <div className="dialog-button" style={{ paddingTop: topSpacing, display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+    <div className="dialog-button" style={{ paddingTop: topSpacing, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 }}>
       <button
         type="button"
         style={{ ...buttonStyle, color: '#616161' }}
