@@ -137,24 +137,27 @@ test.describe('the rating dialog', () => {
   });
 
   test('a second toast replaces the first at once', async ({ page }) => {
-    // From here the page's timers move only as far as told, well short of a toast's two seconds:
-    // the first is still due to stay when the second one comes.
+    // The page's timers move only in small steps, as far as each tap needs: the first toast is
+    // still due to stay when the second one comes, by the page's own clock.
     await page.clock.install();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
-    const taps = [
-      () => page.getByRole('button', { name: 'OK' }).click(),
-      () => page.getByText('Rate Us').click(),
-      () => page.getByRole('radio', { name: '1 star' }).click(),
-      () => page.getByRole('button', { name: 'OK' }).click(),
-    ];
+    const until = (check: () => Promise<void>) =>
+      expect(async () => {
+        await page.clock.runFor(20);
+        await check();
+      }).toPass();
     const first = page.getByText('Thanks for the 0 star(s) !');
-    for (const [i, tap] of taps.entries()) {
-      await tap();
-      await page.clock.runFor(300);
-      if (i === 0) await expect(first).toBeVisible();
-    }
-    await expect(page.getByText('Thanks for the 1 star(s) !')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await until(() => expect(first).toBeVisible({ timeout: 100 }));
+    const shownAt = await page.evaluate(() => Date.now());
+    await page.getByText('Rate Us').click();
+    await until(() => expect(page.getByRole('radio', { name: '1 star' })).toBeVisible({ timeout: 100 }));
+    await page.getByRole('radio', { name: '1 star' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await until(() => expect(page.getByText('Thanks for the 1 star(s) !')).toBeVisible({ timeout: 100 }));
     await expect(first).toHaveCount(0);
+    // The first toast would still be on screen had it not been replaced.
+    expect((await page.evaluate(() => Date.now())) - shownAt).toBeLessThan(1900);
   });
 });
 
