@@ -4,8 +4,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Every animation has come to its end (those in shadow trees too: Ionic's overlays animate
- * there), none has started in the two frames drawn since, and no screen waits hidden for its
- * slide-in to begin: what moves is where it stays. Frames are read off the document's own
+ * there), none has started in the two frames drawn since, and no screen on view waits hidden
+ * for its slide-in to begin: what moves is where it stays. Frames are read off the document's own
  * timeline, which a test's fake clock leaves alone.
  */
 export async function animationsDone(page: Page): Promise<void> {
@@ -20,7 +20,9 @@ export async function animationsDone(page: Page): Promise<void> {
       await Promise.all(running().map((a) => a.finished.catch(() => undefined)));
       await frame();
       await frame();
-      if (running().length === 0 && document.querySelector('.ion-page-invisible') === null) return;
+      // Beneath the splash no screen is on view yet, and one there may wait for the splash to go.
+      const waiting = document.querySelector('.hy-splash') === null && document.querySelector('.ion-page-invisible') !== null;
+      if (running().length === 0 && !waiting) return;
     }
   });
 }
