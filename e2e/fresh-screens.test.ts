@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pressBack, seedStored } from './fixtures.ts';
+import { animationsDone } from './waits.ts';
 
 /** Friday 15 March 2024, 10:00. */
 const NOW = new Date(2024, 2, 15, 10, 0);
@@ -163,6 +164,8 @@ async function open(page: Page, screen: Screen): Promise<void> {
   await screen.enter(page);
   await expect(screen.own(page)).toBeVisible();
   await expect(screen.below(page)).toBeHidden();
+  // The slide-in over it has ended: until then the screen beneath, and its back arrow, still show.
+  await animationsDone(page);
 }
 
 const CASES = SCREENS.flatMap((screen) => WAYS.map(([way, leave]) => ({ screen, way, leave })));
