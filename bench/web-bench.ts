@@ -165,8 +165,9 @@ interface Run {
   /** The page's JavaScript heap HEAP_DELAY_MS after ready: as found, and after a full collection. */
   heapUsed: number;
   heapAfterGc: number;
-  /** Of the medians: the quartiles of `ready`, the spread of the loads. */
+  /** Of the medians: the quartiles of `ready` and of `afterSplash`, the spread of the loads. */
   readyQuartiles?: [number, number];
+  afterSplashQuartiles?: [number, number];
 }
 
 /** Gzip sizes of the build's files, by URL path, computed once. */
@@ -360,7 +361,8 @@ function medianRun(runs: Run[]): Run {
     jsGzipFinishedBeforeReady: median(runs.map((r) => r.jsGzipFinishedBeforeReady)),
     heapUsed: median(runs.map((r) => r.heapUsed)),
     heapAfterGc: median(runs.map((r) => r.heapAfterGc)),
-    readyQuartiles: [percentile(runs.map((r) => r.ready), 25), percentile(runs.map((r) => r.ready), 75)],
+    readyQuartiles: quartiles(runs.map((r) => r.ready)),
+    afterSplashQuartiles: quartiles(runs.map((r) => r.afterSplash)),
   };
 }
 
@@ -701,6 +703,10 @@ function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
+function quartiles(values: number[]): [number, number] {
+  return [percentile(values, 25), percentile(values, 75)];
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -740,7 +746,7 @@ async function main(): Promise<void> {
           `${run.ready.toFixed(0)} ms`.padStart(16),
           `(${run.readyQuartiles?.map((q) => q.toFixed(0)).join('–')})`.padStart(13),
           `${run.readyWithoutSplash.toFixed(0)} ms`.padStart(19),
-          `(${run.splashPaint.toFixed(0)} + ${run.afterSplash.toFixed(0)} ms)`.padStart(35),
+          `(${run.splashPaint.toFixed(0)} + ${run.afterSplash.toFixed(0)} ms [${run.afterSplashQuartiles?.map((q) => q.toFixed(0)).join('–')}])`.padStart(35),
           tap(50).padStart(16),
           tap(90).padStart(13),
           js.padStart(36),
@@ -757,7 +763,7 @@ async function main(): Promise<void> {
     for (const history of [false, true]) {
       if (wanted(`${history ? 'years' : 'empty'}-new`)) startRows(`${history ? `${YEARS} years` : 'empty'}, new`, 4, await measure(history, 4, NEW_USER_SETUP));
     }
-    console.log(`Spread: the quartiles of "home interactive" over the ${COLD_LOADS} loads.`);
+    console.log(`Spread: the quartiles over the ${COLD_LOADS} loads, of "home interactive" in brackets, of "after its second" in square ones.`);
     if (wanted('first-visit')) await printFirstVisit();
     if (!wanted('opens') && !wanted('streak')) return;
     if (wanted('opens')) console.log(`\nFirst openings, ${YEARS} years     history   year view   settings   reminder   drink dialog`);
