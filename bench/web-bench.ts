@@ -677,7 +677,14 @@ async function printFirstVisit(): Promise<void> {
       [
         label.padEnd(28),
         `${median(runs.map((r) => r.splash)).toFixed(0)} ms`.padStart(12),
-        `${median(runs.map((r) => r.ready)).toFixed(0)} ms (${[25, 75].map((p) => percentile(runs.map((r) => r.ready), p).toFixed(0)).join('–')})`.padStart(26),
+        `${median(runs.map((r) => r.ready)).toFixed(0)} ms (${[25, 75]
+          .map((p) =>
+            percentile(
+              runs.map((r) => r.ready),
+              p,
+            ).toFixed(0),
+          )
+          .join('–')})`.padStart(26),
         `${kb(runs, 'requested')} / ${kb(runs, 'finished')} KB`.padStart(32),
         `${kb(runs, 'jsRequested')} / ${kb(runs, 'jsFinished')} KB`.padStart(18),
         `${kb(runs, 'serviceWorkerRequested')} KB`.padStart(27),
@@ -787,7 +794,8 @@ async function main(): Promise<void> {
         );
       }
     }
-    if (wanted('opens')) console.log(`\nHistory, ${YEARS} years, tap to drawn   open (month drawn)   mode switch   step a month   step a year     (median / p90 of n)`);
+    if (wanted('opens'))
+      console.log(`\nHistory, ${YEARS} years, tap to drawn   open (month drawn)   mode switch   step a month   step a year     (median / p90 of n)`);
     for (const [label, h] of stepsBy) {
       const spread = (v: number[]) => `${percentile(v, 50).toFixed(0)} / ${percentile(v, 90).toFixed(0)} ms (${v.length})`.padStart(13);
       console.log(`${label.padEnd(34)}  ${cell(h.open, 18)}   ${spread(h.modeSwitch)}   ${spread(h.stepMonth)}   ${spread(h.stepYear)}`);

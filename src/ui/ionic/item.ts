@@ -3,4 +3,4 @@ import type { Components } from '@ionic/core/components';
 import { IonItem as Element, defineCustomElement } from '@ionic/core/components/ion-item.js';
 import { ionicComponent } from './component.ts';
 
-export const IonItem = /*@__PURE__*/ ionicComponent<Element, {}, Components.IonItem>('ion-item', Element, defineCustomElement, {});
+export const IonItem = /*@__PURE__*/ ionicComponent<Element, Record<never, never>, Components.IonItem>('ion-item', Element, defineCustomElement, {});
