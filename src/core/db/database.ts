@@ -51,6 +51,7 @@ export interface DatabaseSummary {
   cupRows: number;
 }
 
+/** The app's one SQLite file, waterdb.sqlite: its day rows and cups, read and written one statement at a time. */
 export class MyDatabase {
   private opening: Promise<void> | undefined;
   private opened = false;
