@@ -19,7 +19,7 @@ import { WaterRepository, percentageOf } from './core/repository/water-repositor
 import { storedGoal } from './core/units.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
-import { appElement, loadAdapters, platformName, remindersOnData, wireServices, type Adapters } from './composition.tsx';
+import { appElement, loadAdapters, platformName, remindersOnData, wireServices, withData, type Adapters } from './composition.tsx';
 import { TabLock } from './platform/web/tab-lock.ts';
 import { DataProblemScreen, dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem-screen.tsx';
 import { downloadBytes } from './platform/web/download.ts';
@@ -163,8 +163,9 @@ async function main(): Promise<void> {
       return;
     }
     if (problem !== undefined) return;
-    reminders = remindersOnData({ services, repository, preferences, adapters });
-    appRoot().render(appElement(repository, services, localizations));
+    const app = withData(services, repository);
+    reminders = remindersOnData({ services: app, preferences, adapters });
+    appRoot().render(appElement(app, localizations));
   };
 
   // The offline copy of the build is fetched once nothing the user waits for is left to fetch.
