@@ -28,6 +28,25 @@ const uiAndPlatform = [
   '@sqlite.org/*',
 ];
 
+// What screens may not reach past the services: adapters, plugins, the blocs' makers and the
+// core's single instances.
+const uiPatterns = [
+  { group: adapters, message: 'src/ui takes platform services from the composition root, never an adapter.' },
+  { group: ['@capacitor/*', '@capacitor-community/*'], message: 'src/ui reaches the platform through the services (useServices()), never a plugin.' },
+  {
+    group: ['**/core/blocs/*'],
+    importNames: ['WaterBloc', 'CupBloc', 'TimeBloc'],
+    allowTypeImports: true,
+    message: 'take the bloc from useServices(): the composition root builds them.',
+  },
+  { group: ['**/core/events/event-bus*'], importNames: ['eventBus'], message: 'take the bus from useServices().events.' },
+  {
+    group: ['**/core/reminders/notification-service*'],
+    importNames: ['notificationPermissionSubject', 'drinkActionSubject', 'selectNotificationSubject', 'didReceiveLocalNotificationSubject'],
+    message: 'take the permission from useServices().notifications; the other streams are the composition root’s.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist*/**', 'coverage/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
   js.configs.recommended,
@@ -82,29 +101,25 @@ export default tseslint.config(
     },
   },
   {
-    // Screens reach the platform through the services and the core ports; only the composition
-    // root (src/main.tsx) picks and wires the adapters.
+    // Screens reach the core and the platform one way: the services the composition root builds
+    // (src/ui/app/services.tsx, useServices()). Only the composition root picks the adapters,
+    // builds the blocs and holds the app's single instances.
     files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['src/ui/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: adapters, message: 'src/ui takes platform services from the composition root, never an adapter.' }],
-        },
-      ],
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: uiPatterns }],
     },
   },
   {
     // The build leaves these elements undefined by Ionic's React package (vite.config.ts): the
     // wrappers in src/ui/ionic/ define the ones the app draws.
     files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['src/ui/**/*.test.ts', 'src/ui/ionic/**'],
+    ignores: ['src/ui/ionic/**'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: adapters, message: 'src/ui takes platform services from the composition root, never an adapter.' }],
+          patterns: uiPatterns,
           paths: [
             {
               name: '@ionic/react',

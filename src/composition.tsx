@@ -13,21 +13,25 @@ import type {
   ShellPlatform,
   UserFiles,
 } from './core/ports.ts';
+import type { BackupService } from './core/backup/backup-service.ts';
+import { CupBloc } from './core/blocs/cup-bloc.ts';
+import { TimeBloc } from './core/blocs/time-bloc.ts';
 import { WaterBloc } from './core/blocs/water-bloc.ts';
+import { eventBus } from './core/events/event-bus.ts';
 import { ReminderDrinks } from './core/reminders/drink-action.ts';
 import { remindersFollowData } from './core/reminders/keep-armed.ts';
-import { drinkActionSubject } from './core/reminders/notification-service.ts';
+import { drinkActionSubject, notificationPermissions } from './core/reminders/notification-service.ts';
 import { GoalCelebration } from './core/history/goal-celebration.ts';
+import { ARMING_HORIZON } from './core/reminders/plan.ts';
 import { rearmWhenGranted } from './core/reminders/schedule.ts';
 import type { WaterRepository } from './core/repository/water-repository.ts';
 import type { SettingsStore } from './core/settings/settings-store.ts';
-import { Injector } from './ui/app/injector.tsx';
 import { MyApp } from './ui/app/my-app.tsx';
-import { createAppServices, type AppServices } from './ui/app/services.tsx';
-import { storePageUrl } from './ui/config.ts';
+import type { AppServices, PlatformServices } from './ui/app/services.tsx';
+import { storePageUrl } from './core/app-config.ts';
 // Already in the entry: the browser's database driver is made while the rest is evaluated.
 import { WebSqlDriver } from './platform/web/web-sql-driver.ts';
-import { HOME_RATE_PROMPT_CONFIG, RatePrompt } from './ui/rate-prompt.ts';
+import { HOME_RATE_PROMPT_CONFIG, RatePrompt } from './core/rating/rate-prompt.ts';
 
 const UTILS_CHANNEL = 'kestrun.native/utils';
 const HELPER_CHANNEL = 'kestrun.native/helper';
@@ -111,14 +115,54 @@ export function wireServices(parts: {
   localizations: CustomLocalizations;
   adapters: Omit<Adapters, 'driver'>;
   openStorePage?: () => Promise<boolean>;
-}): AppServices {
+}): PlatformServices {
   const { settings, preferences, platform, localizations, adapters } = parts;
-  const openStorePage = parts.openStorePage ?? (() => adapters.shell.launchUrl(storePageUrl(platform.platform)));
-  const ratePrompt = new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, openStorePage);
-  const goalCelebration = new GoalCelebration(preferences);
-  const services = createAppServices({ settings, platform, ratePrompt, goalCelebration, messages: localizations, ...adapters });
+  const { scheduler, utilsChannel, helperChannel, shell, userFiles } = adapters;
+  const openStorePage = parts.openStorePage ?? (() => shell.launchUrl(storePageUrl(platform.platform)));
+  const services: PlatformServices = {
+    settings,
+    scheduler,
+    notifications: notificationPermissions(scheduler),
+    platform,
+    utilsChannel,
+    helperChannel,
+    ratePrompt: new RatePrompt(preferences, HOME_RATE_PROMPT_CONFIG, openStorePage),
+    goalCelebration: new GoalCelebration(preferences),
+    reminders: { settings, messages: localizations, scheduler, horizon: ARMING_HORIZON[platform.platform] },
+    events: eventBus,
+    shell,
+    userFiles,
+    appVersion: () => shell.appVersion(),
+    share: (text) => shell.share(text),
+  };
   rearmWhenGranted(services.reminders);
   return services;
+}
+
+/** Once the data is open: the services with the one repository and the blocs over it. */
+export function withData(services: PlatformServices, repository: WaterRepository): AppServices {
+  let backup: Promise<BackupService> | undefined;
+  let cupBloc: CupBloc | undefined;
+  return {
+    ...services,
+    repository,
+    waterBloc: new WaterBloc(repository, services.platform, services.utilsChannel),
+    // Made by the home screen's first look: it reads the cups at once, and a first run's
+    // questionnaire opens nothing of the file.
+    get cupBloc() {
+      return (cupBloc ??= new CupBloc(repository));
+    },
+    timeBloc: () => new TimeBloc(services.settings),
+    // The backup code and the platform's file handling arrive with the first action; a failed load is tried again.
+    backup: () =>
+      (backup ??= Promise.all([import('./core/backup/backup-service.ts'), services.userFiles(), services.appVersion()]).then(
+        ([{ BackupService }, files, appVersion]) =>
+          new BackupService({ repository, settings: services.settings, files, reminders: services.reminders, appVersion, events: services.events }),
+      )).catch((error: unknown) => {
+        backup = undefined;
+        throw error;
+      }),
+  };
 }
 
 /**
@@ -126,20 +170,15 @@ export function wireServices(parts: {
  * the front, day change and stored drink (after the drink's frame is painted), and each "I drank"
  * pressed on a reminder is recorded like a tap. `stop` ends all of it (the data goes to another tab).
  */
-export function remindersOnData(parts: {
-  services: AppServices;
-  repository: WaterRepository;
-  preferences: PreferencesBackend;
-  adapters: Pick<Adapters, 'lifecycle' | 'utilsChannel'>;
-}): { stop(): void } {
-  const { services, repository, preferences, adapters } = parts;
+export function remindersOnData(parts: { services: AppServices; preferences: PreferencesBackend; adapters: Pick<Adapters, 'lifecycle'> }): { stop(): void } {
+  const { services, preferences, adapters } = parts;
+  const { repository, waterBloc } = services;
   const kept = remindersFollowData(services.reminders, repository, { lifecycle: adapters.lifecycle, afterPaint });
-  const bloc = new WaterBloc(repository, services.platform, adapters.utilsChannel);
   const drinks = new ReminderDrinks({
     preferences,
     dayOf: (date) => repository.queryHistoryWithDate(date),
     cups: repository.allcupsEntries(),
-    addDayBean: (year, month, day, bean) => bloc.addDayBean(year, month, day, bean),
+    addDayBean: (year, month, day, bean) => waterBloc.addDayBean(year, month, day, bean),
   }).follow(drinkActionSubject);
   return {
     stop() {
@@ -158,11 +197,7 @@ function afterPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
-/** The app root: the repository's holder around the app. */
-export function appElement(repository: WaterRepository, services: AppServices, localizations: CustomLocalizations): ReactElement {
-  return (
-    <Injector waterRepository={repository}>
-      <MyApp services={services} localizations={localizations} />
-    </Injector>
-  );
+/** The app root, with the services every screen takes from it. */
+export function appElement(services: AppServices, localizations: CustomLocalizations): ReactElement {
+  return <MyApp services={services} localizations={localizations} />;
 }

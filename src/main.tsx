@@ -19,7 +19,7 @@ import { WaterRepository, percentageOf } from './core/repository/water-repositor
 import { storedGoal } from './core/units.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
-import { appElement, loadAdapters, platformName, remindersOnData, wireServices, type Adapters } from './composition.tsx';
+import { appElement, loadAdapters, platformName, remindersOnData, wireServices, withData, type Adapters } from './composition.tsx';
 import { TabLock } from './platform/web/tab-lock.ts';
 import { DataProblemScreen, dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem-screen.tsx';
 import { downloadBytes } from './platform/web/download.ts';
@@ -224,8 +224,9 @@ function showTheApp(
 ): void {
   if (start.problem !== undefined) return;
   const { adapters, services, repository, localizations } = parts;
-  start.reminders = remindersOnData({ services, repository, preferences: start.preferences, adapters });
-  (start.reactRoot ??= createRoot(start.root)).render(appElement(repository, services, localizations));
+  const app = withData(services, repository);
+  start.reminders = remindersOnData({ services: app, preferences: start.preferences, adapters });
+  (start.reactRoot ??= createRoot(start.root)).render(appElement(app, localizations));
 }
 
 /** A date and time for a file's name, e.g. 2024-03-15-1000. */

@@ -5,7 +5,7 @@
 //  ?database  shows what the settings store and the database hold, and adds cup rows.
 import { showDatabasePage } from './database-page.ts';
 import { createRoot } from 'react-dom/client';
-import { appElement, wireServices, webAdapters } from '../../src/composition.tsx';
+import { appElement, webAdapters, wireServices, withData } from '../../src/composition.tsx';
 import { MyDatabase } from '../../src/core/db/database.ts';
 import type { HistoryCompanion } from '../../src/core/db/records.ts';
 import { CustomLocalizationsDelegate } from '../../src/core/l10n/localizations.ts';
@@ -80,6 +80,6 @@ if (params.has('opfs')) {
     const services = wireServices({ settings, preferences, platform, localizations, adapters, openStorePage: async () => false });
     const repository = new WaterRepository(settings, new MyDatabase(await web.driver));
     history.replaceState(null, '', '/');
-    createRoot(document.getElementById('root')!).render(appElement(repository, services, localizations));
+    createRoot(document.getElementById('root')!).render(appElement(withData(services, repository), localizations));
   })();
 }

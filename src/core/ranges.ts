@@ -3,8 +3,7 @@
  * limit input with them, and a backup is refused when it holds anything outside them (a file
  * the app could not have written). Volumes in ml, weights in kg.
  */
-import type { IntKey } from './settings/keys.ts';
-import { MIN_GOAL, flOz2ml, recommendedAmount } from './units.ts';
+import { MIN_GOAL, flOz2ml, recommendedAmount } from './conversions.ts';
 
 export type Range = readonly [min: number, max: number];
 
@@ -39,7 +38,7 @@ export const MAX_REMINDERS = 288;
 /** The cup row holds at most this many cups, "Customize" included. */
 export const MAX_CUPS = 100;
 
-/** Ranges of the whole-number settings. */
+/** Ranges of the whole-number settings (the settings store checks that every one has its range). */
 export const SETTING_RANGES = {
   sp_carat: WEIGHT_KG,
   sp_total: GOAL_ML,
@@ -53,7 +52,7 @@ export const SETTING_RANGES = {
   sp_end_minute: [0, 59],
   sp_warning_mode: [0, 2],
   sp_time_last_hour: [0, 23],
-} as const satisfies Record<IntKey, Range>;
+} as const satisfies Record<string, Range>;
 
 export function within(value: number, [min, max]: Range): boolean {
   return Number.isSafeInteger(value) && value >= min && value <= max;

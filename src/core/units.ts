@@ -1,45 +1,24 @@
 import { log } from './log.ts';
 import type { SettingsStore } from './settings/settings-store.ts';
+import { MIN_GOAL, kg2Lbs, ml2flOz } from './conversions.ts';
 
-/** The conversion factors, each the nearest double to the decimal constant. */
-export const ML_TO_FL_OZ = 0.0338181;
-export const FL_OZ_TO_ML = 29.57;
-export const KG_TO_LBS = 2.2046226;
-export const LBS_TO_KG = 0.4535924;
-/** Recommended daily amount per kilogram of body weight, ml. */
-export const ML_PER_KG = 33;
-
-/** Nearest whole number, halves away from zero; minus zero reads as 0. */
-export function roundHalfAway(x: number): number {
-  const r = Math.sign(x) * Math.round(Math.abs(x));
-  return r === 0 ? 0 : r;
-}
-
-export function ml2flOz(ml: number): number {
-  return roundHalfAway(ml * ML_TO_FL_OZ);
-}
-
-export function flOz2ml(flOz: number): number {
-  return roundHalfAway(flOz * FL_OZ_TO_ML);
-}
-
-export function kg2Lbs(kg: number): number {
-  return roundHalfAway(kg * KG_TO_LBS);
-}
-
-export function lbs2Kg(lbs: number): number {
-  return roundHalfAway(lbs * LBS_TO_KG);
-}
-
-/** Recommended daily amount in ml for a body weight in kilograms. */
-export function recommendedAmount(kg: number): number {
-  return kg * ML_PER_KG;
-}
-
-/** Recommended daily amount in ml for a body weight given in pounds. */
-export function getAmountLbs(lbs: number): number {
-  return recommendedAmount(lbs2Kg(lbs));
-}
+// The plain conversions live apart, beneath the ranges (which the settings store reads); here they are
+// handed on with the goal arithmetic over the settings.
+export {
+  ML_TO_FL_OZ,
+  FL_OZ_TO_ML,
+  KG_TO_LBS,
+  LBS_TO_KG,
+  ML_PER_KG,
+  MIN_GOAL,
+  roundHalfAway,
+  ml2flOz,
+  flOz2ml,
+  kg2Lbs,
+  lbs2Kg,
+  recommendedAmount,
+  getAmountLbs,
+} from './conversions.ts';
 
 /** Switch states that override the stored ones (the goal dialog before Confirm). */
 export interface GoalSwitches {
@@ -71,9 +50,6 @@ export function goalPartsOf(settings: SettingsStore, switches?: GoalSwitches): G
 export function sumOfGoalParts(parts: GoalParts): number {
   return parts.recommend + parts.adjustment + (parts.isWeather ? parts.weather : 0) + (parts.isSports ? parts.sports : 0);
 }
-
-/** The smallest daily goal. A goal of 0 or below would make every drink 100 % or a negative percentage. */
-export const MIN_GOAL = 1;
 
 /** The goal a sum of parts gives: a sum below 1 becomes 1. */
 export function goalOf(sum: number): number {

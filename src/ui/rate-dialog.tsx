@@ -5,7 +5,7 @@ import { star, starOutline } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { log } from '../core/log.ts';
 import { customDialog } from './dialog-host.tsx';
-import type { RatePrompt } from './rate-prompt.ts';
+import type { RatePrompt } from '../core/rating/rate-prompt.ts';
 import { toast } from './toasts.tsx';
 
 const RATE_TITLE = 'Rate this app';

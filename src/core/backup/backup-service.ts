@@ -4,7 +4,7 @@
  */
 import { STARTING_CUPS } from '../blocs/cup-bloc.ts';
 import { CupData } from '../db/records.ts';
-import { UnitChangeEvent, eventBus } from '../events/event-bus.ts';
+import { UnitChangeEvent, eventBus, type EventBus } from '../events/event-bus.ts';
 import { log } from '../log.ts';
 import type { OutgoingFile, PickedFile, UserFiles } from '../ports.ts';
 import { setAppClock, type ReminderContext } from '../reminders/schedule.ts';
@@ -23,6 +23,8 @@ export interface BackupServiceDeps {
   /** For re-arming the reminders after a restore. */
   reminders: ReminderContext;
   appVersion: string;
+  /** Where the screens hear of the units a restore brought; the app's one bus unless told. */
+  events?: EventBus;
   now?: () => Date;
 }
 
@@ -121,7 +123,7 @@ export class BackupService {
     // Its failures are logged where they happen; the data is restored either way.
     void setAppClock(this.deps.reminders);
     // Screens below show the units they read when they opened.
-    eventBus.fire(new UnitChangeEvent());
+    (this.deps.events ?? eventBus).fire(new UnitChangeEvent());
     return kept;
   }
 

@@ -4,6 +4,7 @@
  */
 import { Observable, ReplaySubject, Subject, filter, share } from 'rxjs';
 import { log } from '../log.ts';
+import { SerialQueue } from '../serial-queue.ts';
 import { dayListText, parseDayList, type DateInfo } from '../model/beans.ts';
 import { getMonthLastDay, today } from '../time.ts';
 import { PendingWrites } from '../pending-writes.ts';
@@ -51,12 +52,13 @@ export interface DatabaseSummary {
   cupRows: number;
 }
 
+/** The app's one SQLite file, waterdb.sqlite: its day rows and cups, read and written one statement at a time. */
 export class MyDatabase {
   private opening: Promise<void> | undefined;
   private opened = false;
   private preparedForWrites = false;
-  /** The last statement issued; every new one runs after it. */
-  private tail: Promise<unknown> = Promise.resolve();
+  /** Every statement runs after the ones issued before it. */
+  private readonly statements = new SerialQueue();
   /** Tables changed by a write made through this object. */
   private readonly tableWrites = new Subject<TableName>();
   /** Writes issued so far, by table (counted when issued, not when done). */
@@ -534,9 +536,7 @@ export class MyDatabase {
 
   /** Runs the task after every statement issued before it, opening the file first if needed. */
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => this.openConnection()).then(task);
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.statements.run(() => this.openConnection().then(task));
   }
 
   private watch<T>(table: TableName, key: string, read: () => Promise<T>): Observable<T> {

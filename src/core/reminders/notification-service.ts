@@ -2,7 +2,7 @@
  * The thin layer around the platform's local-notification scheduler: preparing it at start-up,
  * the permission request, scheduling one reminder, and arming a whole set of them.
  */
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
 import { log } from '../log.ts';
 import { SerialQueue } from '../serial-queue.ts';
 import type { NotificationPermission, NotificationScheduler, NotificationTap, PlatformInfo, ScheduledNotification } from '../ports.ts';
@@ -93,6 +93,29 @@ export function ensureNotificationPermission(scheduler: NotificationScheduler): 
   })();
   asking.set(scheduler, request);
   return request;
+}
+
+/** The notification permission as the screens see it: the last answer, reading it again, and asking. */
+export interface NotificationPermissions {
+  /** The last known answer; undefined until it has been read once. */
+  readonly state: Observable<NotificationPermission | undefined>;
+  readonly current: NotificationPermission | undefined;
+  /** Reads the answer again, never asking (see checkNotificationPermission). */
+  check(): Promise<NotificationPermission>;
+  /** Asks while unanswered, from a tap (see ensureNotificationPermission). */
+  ensure(): Promise<NotificationPermission>;
+}
+
+/** The permission of one scheduler, for the services the composition root hands the screens. */
+export function notificationPermissions(scheduler: NotificationScheduler): NotificationPermissions {
+  return {
+    state: notificationPermissionSubject,
+    get current() {
+      return notificationPermissionSubject.value;
+    },
+    check: () => checkNotificationPermission(scheduler),
+    ensure: () => ensureNotificationPermission(scheduler),
+  };
 }
 
 /**

@@ -135,7 +135,7 @@ export function setClock(ctx: ReminderContext, instant: Date | undefined, id: nu
 }
 
 /**
- * Re-arms every reminder: afterwards exactly the planned reminders are pending (see
+ * Arms the reminders anew (the app's alarm clock). Afterwards exactly the planned reminders are pending (see
  * `planReminders`: the days of the horizon at each reminder's wall time, nearest first, mode 1's
  * left out), as ids 1, 2, 3, … in time order, and nothing else: ids beyond the new count are
  * cancelled, and with reminders off everything is. The list and the mode are read when called;

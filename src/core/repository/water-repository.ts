@@ -3,6 +3,7 @@ import type { MyDatabase, Receipt } from '../db/database.ts';
 import type { DrinkOutbox, OutboxDrink } from '../ports.ts';
 import { HistoryData, type CupCompanion, type CupData, type DayMark, type HistoryCompanion } from '../db/records.ts';
 import { log } from '../log.ts';
+import { SerialQueue } from '../serial-queue.ts';
 import { DateInfo, DayBean, dayListText, parseDayList } from '../model/beans.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import { localMidnight, today } from '../time.ts';
@@ -87,8 +88,8 @@ export class WaterRepository {
   private readonly isFlozSubject: BehaviorSubject<boolean>;
   private readonly totalAmountSubject: BehaviorSubject<number>;
   private readonly reminderSubject = new BehaviorSubject<boolean>(true);
-  /** Tail of the entry operations: each applies its change once the one before has applied its own. */
-  private queue: Promise<void> = Promise.resolve();
+  /** The entry operations: each applies its change once the one before has applied its own. */
+  private readonly operations = new SerialQueue();
   /** Day rows as the entry operations have made them, by day; see DayState. */
   private readonly days = new Map<string, DayState>();
   /**
@@ -328,16 +329,11 @@ export class WaterRepository {
    * restore), which a day row still on its way to the database would otherwise overwrite.
    */
   exclusive<T>(task: () => Promise<T>): Promise<T> {
-    const completed = this.queue.then(async () => {
+    return this.operations.run(async () => {
       // Every day row handed to the database (and every other write counted with them) answered.
       await this.database.pendingWrites.idle();
       return task();
     });
-    this.queue = completed.then(
-      () => undefined,
-      () => undefined,
-    );
-    return completed;
   }
 
   /**
@@ -378,7 +374,7 @@ export class WaterRepository {
     // Drinks the outbox holds count as pending from now: the screen must not read as all stored
     // before they are (or are found to be) in the file.
     const ended = outbox.all().length > 0 ? this.database.pendingWrites.begin() : undefined;
-    const done = this.queue.then(async () => {
+    const done = this.operations.run(async () => {
       const kept = outbox.all();
       // A receipt outlives by far any drink the outbox could still bring back (seconds).
       const horizon = Date.now() - RECEIPT_LIFETIME_MS;
@@ -399,11 +395,13 @@ export class WaterRepository {
       }
       return missing.length;
     });
-    this.queue = done.then(
-      () => undefined,
-      (error: unknown) => log.error('Could not add the drinks kept in the outbox', error),
+    void done.then(
+      () => ended?.(),
+      (error: unknown) => {
+        log.error('Could not add the drinks kept in the outbox', error);
+        ended?.();
+      },
     );
-    void this.queue.then(ended);
     return done;
   }
 
@@ -581,7 +579,7 @@ export class WaterRepository {
           complete();
         }
       };
-      this.queue = this.queue.then(run, run);
+      void this.operations.run(run);
     });
   }
 }

@@ -1,5 +1,3 @@
-import { SETTING_RANGES, type Range } from '../ranges.ts';
-
 /** The 21 settings of the preference store: name, type and the value a read yields while missing. */
 export const SETTING_KEYS = {
   sp_first: { type: 'bool', default: true },
@@ -24,12 +22,6 @@ export const SETTING_KEYS = {
   sp_time_last_hour: { type: 'int', default: 0 },
   sp_shortcut: { type: 'bool', default: false },
 } as const;
-
-/**
- * What a whole-number key can hold: the values the app's own screens and arithmetic produce
- * (src/core/ranges.ts); a stored value outside reads as the key's default.
- */
-export const INT_KEY_RANGES: Record<IntKey, Range> = SETTING_RANGES;
 
 /** The values of `sp_warning_mode`: automatic reminders, none while ahead of the goal, none at all. */
 export const REMINDER_MODE = { auto: 0, muteWhenAhead: 1, off: 2 } as const;

@@ -1,7 +1,8 @@
 import { log } from '../log.ts';
 import type { PreferencesBackend } from '../ports.ts';
 import { SerialQueue } from '../serial-queue.ts';
-import { INT_KEY_RANGES, SETTING_KEYS, isSettingKey, type BoolKey, type IntKey, type ListKey, type SettingKey } from './keys.ts';
+import { SETTING_RANGES, type Range } from '../ranges.ts';
+import { SETTING_KEYS, isSettingKey, type BoolKey, type IntKey, type ListKey, type SettingKey } from './keys.ts';
 
 type Value = boolean | number | readonly string[];
 
@@ -132,6 +133,13 @@ export class SettingsStore {
   }
 }
 
+/**
+ * What a whole-number key can hold: the values the app's own screens and arithmetic produce
+ * (src/core/ranges.ts; typed here, so that a key without its range does not compile); a stored
+ * value outside reads as the key's default.
+ */
+const INT_RANGES: Record<IntKey, Range> = SETTING_RANGES;
+
 function decode(key: SettingKey, text: string): Value | undefined {
   switch (SETTING_KEYS[key].type) {
     case 'bool':
@@ -140,7 +148,7 @@ function decode(key: SettingKey, text: string): Value | undefined {
       if (!/^-?\d+$/.test(text)) return undefined;
       const n = Number(text);
       if (!Number.isSafeInteger(n)) return undefined;
-      const [min, max] = INT_KEY_RANGES[key as IntKey] ?? [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
+      const [min, max] = INT_RANGES[key as IntKey] ?? [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
       return n >= min && n <= max ? n : undefined;
     }
     case 'list': {

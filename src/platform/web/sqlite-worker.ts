@@ -12,6 +12,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { WorkerAnswer, WorkerFailure, WorkerRequest } from './web-sql-driver.ts';
 import type { SqlResult, SqlRow } from '../../core/db/sql-driver.ts';
+import { SerialQueue } from '../../core/serial-queue.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -242,12 +243,15 @@ async function storageGone(): Promise<boolean> {
 }
 
 // One request at a time, in the order they arrive.
-let queue: Promise<void> = Promise.resolve();
+const requests = new SerialQueue();
 scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    const answer = await handle(request);
-    if (answer.ok && answer.value instanceof Uint8Array) scope.postMessage(answer, [answer.value.buffer]);
-    else scope.postMessage(answer);
-  });
+  void requests
+    .run(async () => {
+      const answer = await handle(request);
+      if (answer.ok && answer.value instanceof Uint8Array) scope.postMessage(answer, [answer.value.buffer]);
+      else scope.postMessage(answer);
+    })
+    // An answer that could not be sent is a failure of that request alone: the next ones still run.
+    .catch((error: unknown) => scope.postMessage({ id: request.id, ok: false, error: failure(error) } satisfies WorkerAnswer));
 });

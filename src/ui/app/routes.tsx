@@ -5,7 +5,6 @@ import { Route } from 'react-router-dom';
 import { useLatest } from '../hooks/use-latest.ts';
 import { lazyComponent, onDemand } from '../lazy.tsx';
 import { routePath, type RouteName } from '../navigation.ts';
-import { useRepository } from './injector.tsx';
 import { START_FAILURE_STYLE } from './start-failure.ts';
 
 // Every screen's code loads on first use: the first screen's beside the shell, the others in
@@ -125,20 +124,19 @@ function screen(name: RouteName, element: ReactElement) {
 
 /** An empty root beneath the splash screen, which replaces it; then the nine named routes and the backup screen. */
 export function AppRoutes() {
-  const repository = useRepository();
   return (
     <IonRouterOutlet id={OUTLET_ID}>
       <Route path="/" element={<IonPage />} />
-      {screen('page_start', <StartPage repository={repository} />)}
+      {screen('page_start', <StartPage />)}
       {screen('page_create', <CreatePage />)}
       {screen('page_guide', <GuidePage />)}
-      {screen('page_home', <HomePage repository={repository} />)}
-      {screen('page_history', <HistoryPage repository={repository} />)}
-      {screen('page_setting', <SettingPage repository={repository} />)}
+      {screen('page_home', <HomePage />)}
+      {screen('page_history', <HistoryPage />)}
+      {screen('page_setting', <SettingPage />)}
       {screen('page_remind', <RemindPage />)}
       {screen('page_rest', <RestPage />)}
-      {screen('page_calendar', <CalendarPage repository={repository} />)}
-      {screen('page_backup', <BackupPage repository={repository} />)}
+      {screen('page_calendar', <CalendarPage />)}
+      {screen('page_backup', <BackupPage />)}
     </IonRouterOutlet>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CustomChangeEvent, eventBus } from '../../core/events/event-bus.ts';
+import { CustomChangeEvent } from '../../core/events/event-bus.ts';
 import { cleanSignedText, goalFits, parseSignedText, signedAmountOf } from '../../core/input.ts';
 import { GOAL_PART_ML, within } from '../../core/ranges.ts';
 import type { IntKey } from '../../core/settings/keys.ts';
@@ -20,7 +20,7 @@ const PART_OF_MODE = { 0: 'adjustment', 1: 'weather', 2: 'sports' } as const;
 
 /** Edits one signed amount of the goal: the adjustment or one of the extras. */
 export function AdjustmentDialog({ mode }: { mode: AdjustmentMode }) {
-  const { settings } = useServices();
+  const { settings, events } = useServices();
   const l10n = useL10n();
   const { close } = useDialog();
   const key = MODE_KEYS[mode];
@@ -67,7 +67,7 @@ export function AdjustmentDialog({ mode }: { mode: AdjustmentMode }) {
       return;
     }
     settings.writeInt(key, value);
-    eventBus.fire(new CustomChangeEvent());
+    events.fire(new CustomChangeEvent());
     close();
   };
 

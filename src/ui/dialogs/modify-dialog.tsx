@@ -1,7 +1,5 @@
 import { IonInput } from '../ionic/input.ts';
 import { useState } from 'react';
-import { WaterBloc } from '../../core/blocs/water-bloc.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { DRINK_FIELD_DIGITS } from '../../core/ranges.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
@@ -26,18 +24,16 @@ export interface ModifyDialogProps {
   amount: number;
   /** The cup size that names the entry's picture. */
   amountCup: number;
-  repository: WaterRepository;
 }
 
 /** Changes, copies or deletes one drink entry of the shown day. */
 export function ModifyDialog(props: ModifyDialogProps) {
-  const { index, year, month, day, hour, minute, amount, amountCup, repository } = props;
-  const { settings, platform, utilsChannel } = useServices();
+  const { index, year, month, day, hour, minute, amount, amountCup } = props;
+  const { settings, waterBloc: bloc } = useServices();
   const l10n = useL10n();
   const { close } = useDialog();
   // Read once on opening; nothing here is refreshed while the dialog is open.
   const [isFloz] = useState(() => settings.readBool('sp_fl_oz'));
-  const [bloc] = useState(() => new WaterBloc(repository, platform, utilsChannel));
   const [text, setText] = useState(() => String(isFloz ? ml2flOz(amount) : amount));
   const [timeText] = useState(() => timeChange(hour, minute));
   const { onDigits, takeInsertions } = useDigitsField(setText);

@@ -1,9 +1,7 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonCheckbox } from '../ionic/checkbox.ts';
-import { WaterBloc } from '../../core/blocs/water-bloc.ts';
-import { CustomChangeEvent, WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
+import { CustomChangeEvent, WeightChangeEvent } from '../../core/events/event-bus.ts';
 import { log } from '../../core/log.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { confirmGoal, dialogTotalOf, goalPartsOf, volumeText, weightText, type GoalParts } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
@@ -23,11 +21,10 @@ interface GoalState extends GoalParts {
 }
 
 /** The goal's parts: recommended amount (from the weight), adjustment, and the two extras. */
-export function TargetDialog({ repository }: { repository: WaterRepository }) {
-  const { settings, platform, utilsChannel } = useServices();
+export function TargetDialog() {
+  const { settings, waterBloc: bloc, events } = useServices();
   const l10n = useL10n();
   const { close } = useDialog();
-  const bloc = useMemo(() => new WaterBloc(repository, platform, utilsChannel), [repository, platform, utilsChannel]);
 
   // Every stored part, the two switches included, so a switch toggled but not confirmed
   // goes back to its stored state.
@@ -41,11 +38,11 @@ export function TargetDialog({ repository }: { repository: WaterRepository }) {
   const readRef = useLatest(read);
 
   useEffect(() => {
-    const cancel = eventBus.subscribe((event) => {
+    const cancel = events.subscribe((event) => {
       if (event instanceof WeightChangeEvent || event instanceof CustomChangeEvent) setState(readRef.current());
     });
     return cancel;
-  }, [readRef]);
+  }, [readRef, events]);
 
   const total = dialogTotalOf(state);
 

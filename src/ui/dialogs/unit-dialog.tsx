@@ -1,11 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { IonPicker } from '../ionic/picker.ts';
 import { IonPickerColumn } from '../ionic/picker-column.ts';
 import { IonPickerColumnOption } from '../ionic/picker-column-option.ts';
-import { WaterBloc } from '../../core/blocs/water-bloc.ts';
-import { UnitChangeEvent, eventBus } from '../../core/events/event-bus.ts';
+import { UnitChangeEvent } from '../../core/events/event-bus.ts';
 import { log } from '../../core/log.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useDialog } from '../dialog-host.tsx';
@@ -13,11 +11,10 @@ import { DialogButton } from '../widgets/dialog-button.tsx';
 import './goal-dialogs.css';
 
 /** Chooses the weight unit (kg, lbs) and the volume unit (ml, fl oz); stored amounts stay as they are. */
-export function UnitDialog({ repository }: { repository: WaterRepository }) {
-  const { settings, platform, utilsChannel } = useServices();
+export function UnitDialog() {
+  const { settings, waterBloc: bloc, events } = useServices();
   const l10n = useL10n();
   const { close } = useDialog();
-  const bloc = useMemo(() => new WaterBloc(repository, platform, utilsChannel), [repository, platform, utilsChannel]);
 
   const [isLbs, setIsLbs] = useState(() => settings.readBool('sp_lbs'));
   const [isFloz, setIsFloz] = useState(() => settings.readBool('sp_fl_oz'));
@@ -25,7 +22,7 @@ export function UnitDialog({ repository }: { repository: WaterRepository }) {
   const _confirm = () => {
     settings.writeBool('sp_lbs', isLbs);
     bloc.setIsFloz(isFloz).catch((error: unknown) => log.error('Could not set the volume unit', error));
-    eventBus.fire(new UnitChangeEvent());
+    events.fire(new UnitChangeEvent());
     close();
   };
 

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { IonPicker } from '../ionic/picker.ts';
 import { IonPickerColumn } from '../ionic/picker-column.ts';
 import { IonPickerColumnOption } from '../ionic/picker-column-option.ts';
-import { WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
+import { WeightChangeEvent } from '../../core/events/event-bus.ts';
 import { WEIGHT_KG } from '../../core/ranges.ts';
 import { kg2Lbs, lbs2Kg, recommendedAmount, weightUnit } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
@@ -23,7 +23,7 @@ function weightWheelStart(kg: number, isLbs: boolean): number {
 
 /** Picks the body weight; Confirm stores it with its recommended amount and tells the listeners. */
 export function WeightDialog() {
-  const { settings } = useServices();
+  const { settings, events } = useServices();
   const l10n = useL10n();
   const { close } = useDialog();
 
@@ -55,7 +55,7 @@ export function WeightDialog() {
   const _confirm = () => {
     settings.writeInt('sp_carat', weight);
     settings.writeInt('sp_total_recommend', recommendedAmount(weight));
-    eventBus.fire(new WeightChangeEvent());
+    events.fire(new WeightChangeEvent());
     close();
   };
 

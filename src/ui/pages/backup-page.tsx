@@ -1,14 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BackupFileError, BackupWriteError, RestoreError, type BackupFault } from '../../core/backup/backup-errors.ts';
 import type { BackupService, RestorePlan } from '../../core/backup/backup-service.ts';
-import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import type { PickedFile } from '../../core/ports.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { REMINDER_MODE } from '../../core/settings/keys.ts';
-import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
 import { today } from '../../core/time.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
@@ -44,19 +41,13 @@ function problemOf(error: unknown, action: Action, l10n: CustomLocalizations): M
 }
 
 /** Back up, restore and export: three actions, each with one sentence on what it does. */
-export function BackupPage({ repository }: { repository: WaterRepository }) {
+export function BackupPage() {
   const services = useServices();
   const l10n = useL10n();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message | undefined>(undefined);
-  const serviceRef = useRef<Promise<BackupService> | undefined>(undefined);
-
   // The backup code and the platform's file handling arrive with the first action.
-  const service = () =>
-    (serviceRef.current ??= Promise.all([import('../../core/backup/backup-service.ts'), services.userFiles(), services.appVersion()]).then(
-      ([{ BackupService }, files, appVersion]) =>
-        new BackupService({ repository, settings: services.settings, files, reminders: services.reminders, appVersion }),
-    ));
+  const service = () => services.backup();
 
   const run = async (action: Action, work: (s: BackupService) => Promise<Message | undefined>) => {
     if (busy) return;
@@ -106,11 +97,11 @@ export function BackupPage({ repository }: { repository: WaterRepository }) {
       // Reminders the backup turns on need the permission to show; a browser lets only a tap ask.
       const { sp_warning_mode, sp_list_calendar } = plan.backup.settings;
       if (sp_warning_mode !== REMINDER_MODE.off && Array.isArray(sp_list_calendar) && sp_list_calendar.length > 0) {
-        void ensureNotificationPermission(services.scheduler);
+        void services.notifications.ensure();
       }
       const kept = await s.restore(plan);
       const { day, month, year } = today();
-      void new WaterBloc(repository, services.platform, services.utilsChannel).updatePercent(year, month, day);
+      void services.waterBloc.updatePercent(year, month, day);
       return { kind: 'done', text: `${l10n.backupRestored}${kept}`, detail: summaryText(plan, l10n) };
     });
   };

@@ -1,13 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonToggle } from '../ionic/toggle.ts';
-import { useMemo, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { WaterBloc } from '../../core/blocs/water-bloc.ts';
+import { useReducer, useRef, useState, type MouseEvent } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import { ALL_WEEKDAYS, CalendarBean } from '../../core/model/calendar-bean.ts';
-import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import { MAX_REMINDERS } from '../../core/ranges.ts';
 import { hourMinuteText } from '../../core/time.ts';
@@ -66,10 +63,9 @@ function _sort(reminders: CalendarBean[]): void {
 }
 
 /** The manual reminder list: add, re-time, switch, limit to weekdays and delete single reminders. */
-export function CalendarPage(props: { repository: WaterRepository }) {
-  const { settings, reminders: reminderContext, platform, utilsChannel, scheduler } = useServices();
+export function CalendarPage() {
+  const { settings, reminders: reminderContext, waterBloc, notifications } = useServices();
   const l10n = useL10n();
-  const waterBloc = useMemo(() => new WaterBloc(props.repository, platform, utilsChannel), [props.repository, platform, utilsChannel]);
 
   // The beans are edited in place, as the list they came from; a redraw is asked for explicitly.
   const [reminders] = useState(() => {
@@ -119,7 +115,7 @@ export function CalendarPage(props: { repository: WaterRepository }) {
 
   const _switch = (value: boolean, bean: CalendarBean) => {
     // From the tap itself: a browser shows its permission prompt only then.
-    if (value) void ensureNotificationPermission(scheduler);
+    if (value) void notifications.ensure();
     bean.isOpen = value;
     _refresh();
   };

@@ -4,15 +4,14 @@ import { HISTORY_MODE, type HistoryPeriod } from '../../core/history/history-ser
 import { streaksOf } from '../../core/history/live-streaks.ts';
 import { periodRange, type StreakSummary } from '../../core/history/streaks.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { dayText, type CalendarDate } from '../../core/time.ts';
 import { ml2flOz, volumeUnit } from '../../core/units.ts';
+import { useServices } from '../app/services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
 import { image } from '../images.ts';
 import { useL10n } from '../l10n.tsx';
 
 export interface HistoryInsightsProps {
-  repository: WaterRepository;
   period: HistoryPeriod;
   today: CalendarDate;
   isFloz: boolean;
@@ -26,8 +25,9 @@ function days(l10n: CustomLocalizations, n: number): string {
  * Streaks and insights, in a card of their own below the charts: worked out from the days as the
  * app knows them (read once, then kept up to date), and again for each period shown.
  */
-export const HistoryInsights = memo(function HistoryInsights({ repository, period, today, isFloz }: HistoryInsightsProps) {
+export const HistoryInsights = memo(function HistoryInsights({ period, today, isFloz }: HistoryInsightsProps) {
   const l10n = useL10n();
+  const { repository } = useServices();
   const streaks = useMemo(() => streaksOf(repository), [repository]);
   useEffect(() => streaks.start(), [streaks]);
   const range = useMemo(() => periodRange(period.year, period.mode === HISTORY_MODE.month ? period.month : undefined), [period]);

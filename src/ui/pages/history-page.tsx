@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { IonContent, IonPage } from '@ionic/react';
-import { WaterBloc } from '../../core/blocs/water-bloc.ts';
-import { WeightChangeEvent, eventBus } from '../../core/events/event-bus.ts';
+import { WeightChangeEvent } from '../../core/events/event-bus.ts';
 import {
   HISTORY_MODE,
   loadSeries,
@@ -16,7 +15,6 @@ import {
   type WeightFigures,
 } from '../../core/history/history-series.ts';
 import { log } from '../../core/log.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { today } from '../../core/time.ts';
 import { historyGoalSum, storedGoal, weightText } from '../../core/units.ts';
 import { useServices } from '../app/services.tsx';
@@ -35,12 +33,11 @@ const HistoryChart = lazyComponent(
   <div className="history-chart history-chart-loading" />,
 );
 
-export function HistoryPage({ repository }: { repository: WaterRepository }) {
-  const { settings, platform, utilsChannel } = useServices();
+export function HistoryPage() {
+  const { settings, repository, waterBloc: bloc, events } = useServices();
   const l10n = useL10n();
   const customDialog = useCustomDialog();
   const back = usePop();
-  const bloc = useMemo(() => new WaterBloc(repository, platform, utilsChannel), [repository, platform, utilsChannel]);
 
   const [current] = useState(() => {
     const { year, month } = today();
@@ -137,7 +134,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
     const stopping = stopSeries;
     const weights = weightGeneration;
     _refresh(periodRef.current);
-    const cancel = eventBus.subscribe((event) => {
+    const cancel = events.subscribe((event) => {
       if (!(event instanceof WeightChangeEvent)) return;
       // The goal follows the new recommendation: the plain sum, negative included.
       bloc.setTotalAmount(historyGoalSum(settings)).then(
@@ -154,7 +151,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
       stopping.current?.();
       weights.current++;
     };
-  }, [_refresh, bloc, settings]);
+  }, [_refresh, bloc, settings, events]);
 
   const show = (next: HistoryPeriod | undefined) => {
     if (next === undefined) return;
@@ -288,7 +285,7 @@ export function HistoryPage({ repository }: { repository: WaterRepository }) {
               </button>
             </section>
 
-            <HistoryInsights repository={repository} period={period} today={shownToday} isFloz={repository.isFloz} />
+            <HistoryInsights period={period} today={shownToday} isFloz={repository.isFloz} />
           </div>
         </div>
       </IonContent>

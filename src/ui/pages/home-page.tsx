@@ -1,12 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { shareReplay } from 'rxjs';
-import { CupBloc } from '../../core/blocs/cup-bloc.ts';
-import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { log } from '../../core/log.ts';
 import { DayBean, type CupBean, type DateInfo } from '../../core/model/beans.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { addDays, dayKindOf, dayText, getTodayDate, isSameDay } from '../../core/time.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
@@ -38,8 +35,8 @@ function openCupAdd(onCup: (cup: CupBean) => void): void {
 const EXIT_WINDOW_MS = 2000;
 
 /** The main screen: the day's gauge and drinks, the day row and the cups. */
-export function HomePage({ repository }: { repository: WaterRepository }) {
-  const { settings, platform, utilsChannel, ratePrompt, reminders, shell } = useServices();
+export function HomePage() {
+  const { settings, repository, waterBloc, cupBloc, ratePrompt, reminders, shell } = useServices();
   const l10n = useL10n();
   const route = useRoute();
 
@@ -47,13 +44,10 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   // is tapped (see followToday); never on a timer.
   const [dates, setDates] = useState(getTodayDate);
   const datesRef = useRef(dates);
-  const [waterBloc] = useState(() => {
-    const bloc = new WaterBloc(repository, platform, utilsChannel);
+  useState(() => {
     // Select today before the streams below first subscribe, so the day is read only once.
-    void bloc.setDate(dates.today.year, dates.today.month, dates.today.day);
-    return bloc;
+    void waterBloc.setDate(dates.today.year, dates.today.month, dates.today.day);
   });
-  const [cupBloc] = useState(() => new CupBloc(repository));
   const [selectedDay, setSelectedDay] = useState<DateInfo>(dates.today);
   const selectedRef = useRef(selectedDay);
   const lastBackPress = useRef<number | undefined>(undefined);
@@ -164,32 +158,28 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
   }, [undo, waterBloc]);
   const isFloz = useCallback(() => repository.isFloz, [repository]);
 
-  const onEntry = useCallback(
-    (index: number, entry: DayBean) => {
-      const day = selectedRef.current;
-      modifyDialog()
-        .then(({ ModifyDialog }) =>
-          customDialog(
-            () => (
-              <ModifyDialog
-                index={index}
-                year={day.year}
-                month={day.month}
-                day={day.day}
-                hour={entry.hour}
-                minute={entry.minute}
-                amount={entry.amount ?? 0}
-                amountCup={entry.amountCup ?? 0}
-                repository={repository}
-              />
-            ),
-            { label: 'Edit drink' },
+  const onEntry = useCallback((index: number, entry: DayBean) => {
+    const day = selectedRef.current;
+    modifyDialog()
+      .then(({ ModifyDialog }) =>
+        customDialog(
+          () => (
+            <ModifyDialog
+              index={index}
+              year={day.year}
+              month={day.month}
+              day={day.day}
+              hour={entry.hour}
+              minute={entry.minute}
+              amount={entry.amount ?? 0}
+              amountCup={entry.amountCup ?? 0}
+            />
           ),
-        )
-        .catch((error: unknown) => log.error('Could not open the drink dialog', error));
-    },
-    [repository],
-  );
+          { label: 'Edit drink' },
+        ),
+      )
+      .catch((error: unknown) => log.error('Could not open the drink dialog', error));
+  }, []);
 
   const onReminder = useCallback(() => route('page_remind', false), [route]);
 
@@ -228,7 +218,7 @@ export function HomePage({ repository }: { repository: WaterRepository }) {
           </div>
           <div className="hy-home-gauge">
             <HomeGauge day$={day$} isFloz$={repository.isFlozStream} total$={repository.totalAmountStream} targetLabel={l10n.homeTarget} />
-            <HomeStreak repository={repository} day$={day$} today={dates.today} isToday={dayKind === 0} />
+            <HomeStreak day$={day$} today={dates.today} isToday={dayKind === 0} />
           </div>
           <div className="hy-home-day">
             <div className="hy-day-left">

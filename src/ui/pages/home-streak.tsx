@@ -5,7 +5,6 @@ import { streaksOf } from '../../core/history/live-streaks.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import type { DateInfo } from '../../core/model/beans.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { dayText, today } from '../../core/time.ts';
 import { useServices } from '../app/services.tsx';
 import { firstScreenShown } from '../first-screen.ts';
@@ -20,7 +19,6 @@ export function streakText(l10n: CustomLocalizations, days: number): string {
 }
 
 export interface HomeStreakProps {
-  repository: WaterRepository;
   day$: Observable<HistoryData | undefined>;
   today: DateInfo;
   isToday: boolean;
@@ -32,9 +30,9 @@ export interface HomeStreakProps {
  * once to screen readers. The days are read when the screen is in view and idle, off the taps'
  * path; every drink then keeps the streak up to date without walking the history.
  */
-export const HomeStreak = memo(function HomeStreak({ repository, day$, today: shownToday, isToday }: HomeStreakProps) {
+export const HomeStreak = memo(function HomeStreak({ day$, today: shownToday, isToday }: HomeStreakProps) {
   const l10n = useL10n();
-  const { goalCelebration } = useServices();
+  const { goalCelebration, repository } = useServices();
   const streaks = useMemo(() => streaksOf(repository), [repository]);
 
   useEffect(() => {

@@ -1,10 +1,8 @@
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useMemo, useRef, useState, type MouseEvent } from 'react';
 import { defer } from 'rxjs';
-import { TimeBloc } from '../../core/blocs/time-bloc.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import type { TimeData } from '../../core/model/beans.ts';
-import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import { REMINDER_MODE } from '../../core/settings/keys.ts';
 import { hourMinuteText } from '../../core/time.ts';
@@ -71,13 +69,14 @@ function windowText(time: TimeData | undefined): string {
 
 /** Reminder mode: automatic, none while ahead of schedule, or off; the waking window, and the ways to the window and manual screens. */
 export function RemindPage() {
-  const { settings, reminders, scheduler } = useServices();
+  const services = useServices();
+  const { settings, reminders, notifications } = services;
   const l10n = useL10n();
   const { route, pop } = useRoute();
   const [mode, setMode] = useState(() => settings.readInt('sp_warning_mode'));
   const [menuEvent, setMenuEvent] = useState<MouseEvent | undefined>(undefined);
 
-  const timeBloc = useMemo(() => new TimeBloc(settings), [settings]);
+  const [timeBloc] = useState(() => services.timeBloc());
   // The start-and-end screen has its own TimeBloc, so this one never hears of its changes:
   // subscribe afresh each time the screen comes into view, which re-reads the stored window.
   const [visit, setVisit] = useState(0);
@@ -103,11 +102,11 @@ export function RemindPage() {
   };
   const _auto = () => {
     // From the tap itself: a browser shows its permission prompt only then.
-    void ensureNotificationPermission(scheduler);
+    void notifications.ensure();
     _modeChange(REMINDER_MODE.auto);
   };
   const _mute = () => {
-    void ensureNotificationPermission(scheduler);
+    void notifications.ensure();
     _modeChange(REMINDER_MODE.muteWhenAhead);
   };
   const _close = () => _modeChange(REMINDER_MODE.off);

@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useMemo, useState } from 'react';
-import { TimeBloc } from '../../core/blocs/time-bloc.ts';
+import { useState } from 'react';
 import { generateHourlyList, setAppClock } from '../../core/reminders/schedule.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { useL10n, useServices } from '../app/services.tsx';
@@ -16,9 +15,10 @@ interface Window {
 
 /** The waking window: get-up time and bedtime; each change regenerates the hourly reminders. */
 export function RestPage() {
-  const { settings, reminders } = useServices();
+  const services = useServices();
+  const { settings, reminders } = services;
   const l10n = useL10n();
-  const timeBloc = useMemo(() => new TimeBloc(settings), [settings]);
+  const [timeBloc] = useState(() => services.timeBloc());
   const [win, setWin] = useState<Window>(() => ({
     getUpHour: settings.readInt('sp_start_hour'),
     getUpMinute: settings.readInt('sp_start_minute'),

@@ -1,20 +1,19 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { UnitChangeEvent, eventBus } from '../../core/events/event-bus.ts';
+import { UnitChangeEvent } from '../../core/events/event-bus.ts';
 import { log } from '../../core/log.ts';
 import { MissingPluginError, type MethodCall } from '../../core/ports.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import { useServices } from '../app/services.tsx';
-import { appConfig, feedbackMailUrl } from '../config.ts';
+import { appConfig, feedbackMailUrl } from '../../core/app-config.ts';
 import { TargetDialog } from '../dialogs/target-dialog.tsx';
 import { UnitDialog } from '../dialogs/unit-dialog.tsx';
 import { useL10n } from '../l10n.tsx';
-import type { RatePrompt } from '../rate-prompt.ts';
+import type { RatePrompt } from '../../core/rating/rate-prompt.ts';
 import { useCustomDialog } from '../dialog-host.tsx';
 import { useLatest } from '../hooks/use-latest.ts';
 import { image } from '../images.ts';
-import { launchUrl } from '../links.ts';
+import { launchUrl } from '../../core/links.ts';
 import { usePop, useRoute, useRouteArgs } from '../navigation.ts';
 import { rate } from '../rate-dialog.tsx';
 import { Title } from '../title-bar.tsx';
@@ -31,9 +30,9 @@ const COPIED_TEXT = 'Copied to the clipboard, ready to paste';
 /** Whether the one settings screen is the screen shown (an "onAdClosed" closes only that). */
 let settingScreenShown = false;
 
-export function SettingPage({ repository }: { repository: WaterRepository }) {
+export function SettingPage() {
   const services = useServices();
-  const { settings, platform, helperChannel } = services;
+  const { settings, platform, helperChannel, events } = services;
   const l10n = useL10n();
   const customDialog = useCustomDialog();
   const route = useRoute();
@@ -63,7 +62,7 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
     );
 
     const _refresh = () => setUnit(unitText(settings));
-    const cancel = eventBus.subscribe((event) => {
+    const cancel = events.subscribe((event) => {
       if (event instanceof UnitChangeEvent) _refresh();
     });
 
@@ -83,7 +82,7 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
       settingScreenShown = false;
       cancel();
     };
-  }, [services, settings, helperChannel, popRef]);
+  }, [services, settings, helperChannel, events, popRef]);
 
   const onTitleBack = () => {
     if (platform.platform === 'ios') {
@@ -117,7 +116,7 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
           <SettingItem
             picture="setting_weight"
             label={l10n.settingWeightGoal}
-            onClick={() => void customDialog(() => <TargetDialog repository={repository} />, { label: l10n.settingWeightGoal })}
+            onClick={() => void customDialog(() => <TargetDialog />, { label: l10n.settingWeightGoal })}
           />
           <SettingItem
             picture="setting_unit"
@@ -127,7 +126,7 @@ export function SettingPage({ repository }: { repository: WaterRepository }) {
                 {unit}
               </span>
             }
-            onClick={() => void customDialog(() => <UnitDialog repository={repository} />, { label: l10n.settingUnit })}
+            onClick={() => void customDialog(() => <UnitDialog />, { label: l10n.settingUnit })}
           />
           <SettingDivider />
           <SettingItem picture="setting_rate" label={l10n.settingRate} onClick={onRate} />

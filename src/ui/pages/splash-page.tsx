@@ -1,7 +1,6 @@
 import type { BackButtonEvent } from '@ionic/core';
 import { useEffect, useLayoutEffect } from 'react';
 import { flushSync } from 'react-dom';
-import { useRepository } from '../app/injector.tsx';
 import { useServices } from '../app/services.tsx';
 import { alignSplashSwap, firstRouteOf, splashPaintTime, type FirstRoute } from '../first-screen.ts';
 import { image } from '../images.ts';
@@ -20,8 +19,7 @@ const SPLASH_MS = 1000;
  */
 export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void }) {
   const l10n = useL10n();
-  const { settings, shell } = useServices();
-  const repository = useRepository();
+  const { settings, shell, repository } = useServices();
   // The splash is the root screen while it shows: the back key leaves the app (on phones).
   useEffect(() => {
     const listener = (ev: Event) => (ev as BackButtonEvent).detail.register(SPLASH_BACK_PRIORITY, () => shell.exitApp());

@@ -1,9 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { WaterBloc } from '../../core/blocs/water-bloc.ts';
 import { QUESTIONNAIRE_STEP, Questionnaire } from '../../core/onboarding/questionnaire.ts';
-import { ensureNotificationPermission } from '../../core/reminders/notification-service.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
 import { useServices } from '../app/services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useBackButton } from '../back-key.ts';
@@ -23,14 +20,12 @@ const DatetimePickerView = lazyComponent(() => import('../widgets/time-picker-vi
 const DOUBLE_PRESS_MS = 2000;
 
 /** The first-run questionnaire: gender, weight, get-up time and bedtime. */
-export function StartPage(props: { repository: WaterRepository }) {
+export function StartPage() {
   const l10n = useL10n();
-  const { settings, platform, utilsChannel, scheduler } = useServices();
+  const { settings, waterBloc, notifications, repository } = useServices();
   const route = useRoute();
   // The finishing tap asks for notifications: a browser shows its permission prompt only from a tap.
-  const [questionnaire] = useState(
-    () => new Questionnaire(settings, new WaterBloc(props.repository, platform, utilsChannel), () => void ensureNotificationPermission(scheduler)),
-  );
+  const [questionnaire] = useState(() => new Questionnaire(settings, waterBloc, () => void notifications.ensure()));
 
   const [step, setStep] = useState<number>(QUESTIONNAIRE_STEP.welcome);
   const [unit, setUnit] = useState(0);
@@ -57,8 +52,8 @@ export function StartPage(props: { repository: WaterRepository }) {
   const endWith = (end: () => boolean, to: 'page_create' | 'page_home') => {
     if (endTapped.current || questionnaire.finished) return;
     endTapped.current = true;
-    void ensureNotificationPermission(scheduler);
-    const { database } = props.repository;
+    void notifications.ensure();
+    const { database } = repository;
     if (!database.isReady) setEnding(true);
     void (async () => {
       try {

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import type { PlatformName } from '../../core/ports.ts';
-import { checkNotificationPermission, ensureNotificationPermission, notificationPermissionSubject } from '../../core/reminders/notification-service.ts';
 import { useServices } from '../app/services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
 import { useL10n } from '../l10n.tsx';
@@ -27,18 +26,18 @@ function blockedText(platform: PlatformName, l10n: CustomLocalizations): string 
  * into view or the app comes back to the front, so a change made in the system's settings shows.
  */
 export function NotificationNotice() {
-  const { scheduler, platform } = useServices();
+  const { scheduler, notifications, platform } = useServices();
   const l10n = useL10n();
-  const state = useStream(notificationPermissionSubject, notificationPermissionSubject.value);
+  const state = useStream(notifications.state, notifications.current);
   const [exact, setExact] = useState<'granted' | 'denied' | 'unavailable'>('unavailable');
 
   const refresh = useCallback(() => {
-    checkNotificationPermission(scheduler).catch((error: unknown) => log.warn('Could not read the notification permission', error));
+    notifications.check().catch((error: unknown) => log.warn('Could not read the notification permission', error));
     scheduler
       .checkExactAlarms?.()
       .then(setExact)
       .catch((error: unknown) => log.warn('Could not read the exact-alarm setting', error));
-  }, [scheduler]);
+  }, [scheduler, notifications]);
   useEffect(() => {
     refresh();
     const onVisible = () => {
@@ -71,7 +70,7 @@ export function NotificationNotice() {
     <div role="status" data-testid="notification-notice" style={noticeStyle}>
       <span>{text}</span>
       {state === 'prompt' && (
-        <button type="button" onClick={() => void ensureNotificationPermission(scheduler)} style={allowStyle}>
+        <button type="button" onClick={() => void notifications.ensure()} style={allowStyle}>
           {l10n.remindNotificationsAllow}
         </button>
       )}

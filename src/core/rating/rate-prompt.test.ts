@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../core/log.ts';
-import { MemoryPreferences } from '../platform/node/memory-preferences.ts';
+import { captureLog } from '../log.ts';
+import { MemoryPreferences } from '../../platform/node/memory-preferences.ts';
 import { HOME_RATE_PROMPT_CONFIG, RATE_PROMPT_KEYS, RatePrompt } from './rate-prompt.ts';
 
 const DAY = 24 * 60 * 60 * 1000;

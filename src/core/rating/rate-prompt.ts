@@ -1,6 +1,6 @@
-import { log } from '../core/log.ts';
-import type { PreferencesBackend } from '../core/ports.ts';
-import { SerialQueue } from '../core/serial-queue.ts';
+import { log } from '../log.ts';
+import type { PreferencesBackend } from '../ports.ts';
+import { SerialQueue } from '../serial-queue.ts';
 
 export interface RatePromptConfig {
   /** Days to wait after the first launch. */

@@ -1,5 +1,5 @@
-import { log } from '../core/log.ts';
-import type { ShellPlatform } from '../core/ports.ts';
+import { log } from './log.ts';
+import type { ShellPlatform } from './ports.ts';
 
 /** Opens a URL in an outside handler (browser, mail app). No handler: logged, nothing shown. */
 export async function launchUrl(shell: ShellPlatform, url: string): Promise<void> {
