@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, pressBack, readStored, seedStored, test } from './fixtures.ts';
+import { heldByBrowser, recordShown, shownIn } from './notifications.ts';
 
 // Reminders over days, with the app left open: every day's come, one on screen at a time, none from
 // a tab that handed the data over, none while ahead in mode 1, and "I drank" from the notification.
@@ -18,26 +19,6 @@ const DONE = {
   sp_end_minute: '0',
   sp_list_calendar: JSON.stringify(HOURLY),
 };
-
-/** Notes every notification the page asks the browser to show (worker or constructor), then shows it. */
-function recordShown(): void {
-  const w = window as unknown as { __shown: { at: number; body: string; tag: string }[] };
-  w.__shown = [];
-  const show = ServiceWorkerRegistration.prototype.showNotification;
-  ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-    w.__shown.push({ at: Date.now(), body: options?.body ?? '', tag: options?.tag ?? '' });
-    return show.call(this, title, options);
-  };
-  const Original = Notification;
-  window.Notification = class extends Original {
-    constructor(title: string, options?: NotificationOptions) {
-      super(title, options);
-      w.__shown.push({ at: Date.now(), body: options?.body ?? '', tag: options?.tag ?? '' });
-    }
-  } as typeof Notification;
-}
-
-const shownIn = (page: Page) => page.evaluate(() => (window as unknown as { __shown: { at: number; body: string; tag: string }[] }).__shown);
 
 /** Shown notifications per UTC day, as { '2025-03-12': 14, … }. */
 async function perDay(pages: Page[]): Promise<Record<string, number>> {
@@ -187,14 +168,9 @@ test('"I drank" on a reminder records one drink, once, and it survives a reload'
   await page.clock.runFor(5 * MINUTE);
   // What the app asked the worker to show, then what the browser holds.
   await expect.poll(async () => (await shownIn(page)).map((n) => n.body).at(-1)).toBe('Time to take a drink! 300 of 2000 ml so far');
-  const shown = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      // The DOM types lack the buttons (`actions`), which Chromium has.
-      const withActions = (n: Notification) => n as Notification & { actions: { title: string }[] };
-      return (await registration.getNotifications()).map((n) => ({ body: n.body, tag: n.tag, actions: withActions(n).actions.map((a) => a.title) }));
-    });
-  await expect.poll(shown).toEqual([{ body: 'Time to take a drink! 300 of 2000 ml so far', tag: 'hydrivo-reminder', actions: ['I drank'] }]);
+  await expect
+    .poll(() => heldByBrowser(page))
+    .toEqual([{ title: 'Hydrivo', body: 'Time to take a drink! 300 of 2000 ml so far', tag: 'hydrivo-reminder', actions: ['I drank'] }]);
 
   // The press, as the browser hands it to the worker, twice over: one drink of the day's cup.
   const [worker] = context.serviceWorkers();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pressBack, readStored, seedStored, test, writeStored } from './fixtures.ts';
+import { heldByBrowser, recordShown, shownIn } from './notifications.ts';
 import { settled, wheelAtRest, wheelRestsOn } from './waits.ts';
 
 // Wednesday 12 March 2025, 6:00, in a fixed zone so the expected instants are plain numbers.
@@ -593,36 +594,17 @@ test.describe('notification permission', () => {
 test.describe('a reminder while the app is open', () => {
   test('shows once, through the service worker', async ({ page, context }) => {
     await context.grantPermissions(['notifications']);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shown: string[] };
-      w.__shown = [];
-      const show = ServiceWorkerRegistration.prototype.showNotification;
-      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-        w.__shown.push(`worker ${title}`);
-        return show.call(this, title, options);
-      };
-      const Original = Notification;
-      window.Notification = class extends Original {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          w.__shown.push(`constructor ${title}`);
-        }
-      } as typeof Notification;
-    });
+    await page.addInitScript(recordShown);
     await start(page, [bean(6, 5)]);
     // Once the worker controls the page (it claims the page as soon as it is active).
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     await expect.poll(() => pending(page)).toEqual(armed([today(6, 5)], [today(6, 5)]));
 
     await page.clock.runFor(5 * 60 * 1000);
-    const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => [n.title, n.body, n.tag]);
-      });
+    const shown = async () => (await heldByBrowser(page)).map((n) => [n.title, n.body, n.tag]);
     await expect.poll(shown).toEqual([['Hydrivo', 'Time to take a drink! 0 of 2000 ml so far', 'hydrivo-reminder']]);
     await page.clock.runFor(60 * 1000);
-    expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(['worker Hydrivo']);
+    expect((await shownIn(page)).map((n) => `${n.via} ${n.title}`)).toEqual(['worker Hydrivo']);
     // What is left pending is tomorrow's.
     expect(await pending(page)).toEqual([[2, today(6, 5) + DAY]]);
 
