@@ -3,7 +3,7 @@ import { log } from '../../core/log.ts';
 import { DayBean, type CupBean, type DateInfo } from '../../core/model/beans.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import { addDays, getTodayDate, isSameDay } from '../../core/time.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useBackButton } from '../back-key.ts';
 import { customDialog } from '../dialog-host.tsx';
