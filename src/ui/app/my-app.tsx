@@ -4,10 +4,9 @@ import { log } from '../../core/log.ts';
 import { SplashChoice, firstRouteOf, splashGone, type FirstRoute } from '../first-screen.ts';
 import { whenIdle } from '../idle.ts';
 import { L10nProvider } from '../l10n.tsx';
-import { prefetchAll, runAhead } from '../lazy.tsx';
+import { prefetchAll } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
 import type { AppShellProps } from './app-shell.tsx';
-import type { SCREENS } from './routes.tsx';
 import { AppServicesProvider, type AppServices } from '../services.tsx';
 import { START_FAILURE_STYLE, startFailureText } from './start-failure.ts';
 
@@ -28,8 +27,6 @@ export const otherScreensFetched: Promise<void> = new Promise<void>((resolve) =>
 });
 
 let shellLoading: Promise<ComponentType<AppShellProps>> | undefined;
-/** The screens by route name, once the shell has loaded. */
-let shellScreens: typeof SCREENS | undefined;
 
 /**
  * Loads the app shell with the screen the splash will lead to, beside it rather than after it
@@ -42,7 +39,6 @@ export function loadShell(first: FirstRoute): Promise<ComponentType<AppShellProp
   const screen = first === 'page_start' ? import('../pages/start-page.tsx') : import('../pages/home-page.tsx');
   shellLoading = Promise.all([import('./app-shell.tsx'), screen])
     .then(async ([shell]) => {
-      shellScreens = shell.SCREENS;
       await shell.SCREENS[first].preload();
       return shell.AppShell;
     })
@@ -105,17 +101,10 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
 
   // Once the first screen is up, the code of every other screen, dialog and picker is fetched and
   // compiled in idle time, so that a first tap on any of them does not wait for the network; it
-  // runs at that tap. The history screen's code, with its chart, also runs ahead: it is the one
-  // whose first opening would otherwise go past a tap's budget.
+  // runs at that tap.
   useEffect(() => {
     if (splashShown) return;
-    return whenIdle(
-      () =>
-        void prefetchAll().then(() => {
-          markCodeFetched();
-          return shellScreens && runAhead(shellScreens.page_history.preload);
-        }),
-    );
+    return whenIdle(() => void prefetchAll().then(markCodeFetched));
   }, [splashShown]);
 
   if (failure !== undefined) {
