@@ -30,11 +30,10 @@ let shellLoading: Promise<ComponentType<AppShellProps>> | undefined;
 
 /**
  * Loads the app shell with the screen the splash will lead to, beside it rather than after it
- * (the others wait, and are fetched in idle time once the first screen is up). Started by the
- * composition root as soon as the settings are read, while the splash the page painted itself
- * shows; later calls share that load, and a failed one is tried again.
+ * (the others wait, and are fetched in idle time once the first screen is up), while the splash the
+ * page painted itself shows; later calls share that load, and a failed one is tried again.
  */
-export function loadShell(first: FirstRoute): Promise<ComponentType<AppShellProps>> {
+function loadShell(first: FirstRoute): Promise<ComponentType<AppShellProps>> {
   if (shellLoading !== undefined) return shellLoading;
   const screen = first === 'page_start' ? import('../pages/start-page.tsx') : import('../pages/home-page.tsx');
   shellLoading = Promise.all([import('./app-shell.tsx'), screen])
