@@ -832,6 +832,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(`On the build in ${current.dir}:`, error);
   process.exitCode = 1;
 });
