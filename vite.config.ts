@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
@@ -238,6 +238,9 @@ export default defineConfig({
       },
     },
   },
+  // rxjs's ES2015 build: the same code without the ES5 down-levelling and the tslib helpers its
+  // default build carries.
+  resolve: { conditions: [...defaultClientConditions, 'es2015'] },
   // The served header also covers the database worker, which a page's meta tag does not reach.
   preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER } },
 });
