@@ -239,7 +239,10 @@ export default defineConfig({
     },
   },
   // rxjs's ES2015 build: the same code without the ES5 down-levelling and the tslib helpers its
-  // default build carries.
+  // default build carries. Measured 2027-01-02 (npm run bench:web, 10 years, side by side with its
+  // default build, medians of 5): the JS before ready 240.3 KB gzip against 241.8 KB, home
+  // interactive within the spread (4x: 1200 ms (1118-1226) against 1191 (1144-1194)); bytes count
+  // on a first visit over a phone's network, whose goal (250 KB come before ready) it keeps.
   resolve: { conditions: [...defaultClientConditions, 'es2015'] },
   // The served header also covers the database worker, which a page's meta tag does not reach.
   preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER } },
