@@ -7,7 +7,11 @@ import { ON_DEMAND_TEMPLATE_ID } from './src/ui/on-demand-list.ts';
 
 /**
  * The browser start loads these chunks dynamically (they stay off phones), but always and at
- * once: fetched beside the entry instead of one round trip after it has run.
+ * once: fetched beside the entry instead of one round trip after it has run. Measured 2027-01-02
+ * (npm run bench:web, side by side with a build without the links, medians of 5, quartiles): a
+ * first visit over the slow network at 4x was ready after 1973 ms (1963-1987) with them against
+ * 2090 (2047-2118) without, though its splash was drawn at 893 ms against 651; on later starts
+ * (10 years) within the spread (4x: 1225 (1175-1228) against 1164 (1159-1198) ms).
  */
 const WEB_START_CHUNKS = [/[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell|lifecycle)\.ts$/];
 
@@ -79,28 +83,6 @@ function listOnDemandChunks(): Plugin {
 }
 
 /**
- * The entry and the app shell run almost all of their code at start-up. Marked so, Chromium
- * compiles every function while the file streams in, off the main thread, instead of one by one
- * on the main thread when first called. The mark must be the file's first line, so it goes on
- * after every other plugin has had its say.
- */
-function compileStartChunksEagerly(): Plugin {
-  return {
-    name: 'hydrivo-compile-start-chunks-eagerly',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'app-shell')) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-        }
-      },
-    },
-  };
-}
-
-/**
  * Custom elements Ionic's React package would define as soon as it is evaluated, though no first
  * screen draws them: the overlays and the icon, which our wrappers in src/ui/ionic/ define beside
  * the dialogs and screens that draw them, and the tab and back-button elements, which no screen
@@ -142,7 +124,10 @@ const MANIFEST_LINK = /<link rel="manifest" href="\/manifest\.webmanifest">/;
  * Chromium reads the manifest as soon as the page names it, and fetches an icon of it to see
  * whether the app can be installed: on a first visit over a slow network, bytes taken from the
  * first screen. The page names it when the service worker is registered (src/platform/web/
- * service-worker.ts), once the first screen is up.
+ * service-worker.ts), once the first screen is up. Measured 2027-01-02 (npm run bench:web, side by
+ * side, medians of 5, quartiles): a first visit over the slow network at 4x moved 250.3 KB before
+ * ready with the link taken out against 270.1 KB, and was ready after 1973 ms (1963-1987) against
+ * 2040 (2019-2054).
  */
 function manifestLinkedAfterStart(): Plugin {
   return {
@@ -169,7 +154,6 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     preloadWebStartChunks(),
     listOnDemandChunks(),
-    compileStartChunksEagerly(),
     VitePWA({
       // A new build replaces the old one as soon as it is served; the app holds no state the
       // worker could lose (data lives in OPFS and the preference store).
