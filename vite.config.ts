@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { CONTENT_SECURITY_POLICY_HEADER, contentSecurityPolicyMeta } from './content-security-policy.ts';
 import { ON_DEMAND_TEMPLATE_ID } from './src/ui/on-demand-list.ts';
+import { REACT_ON_PREACT } from './react-on-preact.ts';
 
 /**
  * The browser start loads these chunks dynamically (they stay off phones), but always and at
@@ -228,7 +229,10 @@ export default defineConfig({
   },
   // rxjs's ES2015 build: the same code without the ES5 down-levelling and the tslib helpers its
   // default build carries.
-  resolve: { conditions: [...defaultClientConditions, 'es2015'] },
+  resolve: {
+    conditions: [...defaultClientConditions, 'es2015'],
+    alias: REACT_ON_PREACT,
+  },
   // The served header also covers the database worker, which a page's meta tag does not reach.
   preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER } },
 });
