@@ -59,7 +59,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Unused on purpose: a parameter a signature needs (named _x), a property left out of a rest copy.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
       'no-console': 'error',
     },
   },
@@ -102,7 +103,7 @@ export default tseslint.config(
   },
   {
     // Screens reach the core and the platform one way: the services the composition root builds
-    // (src/ui/app/services.tsx, useServices()). Only the composition root picks the adapters,
+    // (src/ui/services.tsx, useServices()). Only the composition root picks the adapters,
     // builds the blocs and holds the app's single instances.
     files: ['src/ui/**/*.{ts,tsx}'],
     rules: {

@@ -6,35 +6,45 @@
  *
  *   npm run bench:web
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
 import { FLOOR_PAGE, firstVisit, writeSplashFloorPage, type FirstVisit } from './first-visit.ts';
+import { serveBuilds, type BuildServer } from './build-server.ts';
 import { writeHistoryFile } from './history-file.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT_DIR = process.env.HYDRIVO_BENCH_OUT_DIR ?? 'dist-bench';
 const PORT = Number(process.env.HYDRIVO_BENCH_PORT ?? 4413);
 /**
- * The build measured, and with HYDRIVO_BENCH_AGAINST (another build's folder, say main's) the one it
- * is measured against: served beside it on HYDRIVO_BENCH_AGAINST_PORT (default: the next port), every figure taken on each in turn, load
- * by load, and printed one above the other.
+ * The build measured, and with HYDRIVO_BENCH_AGAINST (other builds' folders, comma-separated, say
+ * main's) the ones it is measured against: every figure taken on each in turn, load by load, and
+ * printed one above the other. All are served on the one port, each while it is measured.
  */
 interface Build {
   label: string;
   dir: string;
   base: string;
 }
-const AGAINST = process.env.HYDRIVO_BENCH_AGAINST;
+const AGAINST = process.env.HYDRIVO_BENCH_AGAINST?.split(',').filter((dir) => dir !== '');
+const BASE = `http://127.0.0.1:${PORT}`;
 const BUILDS: Build[] = [
-  { label: '', dir: join(new URL('..', import.meta.url).pathname, OUT_DIR), base: `http://127.0.0.1:${PORT}` },
-  ...(AGAINST === undefined ? [] : [{ label: 'against', dir: AGAINST, base: `http://127.0.0.1:${process.env.HYDRIVO_BENCH_AGAINST_PORT ?? PORT + 1}` }]),
+  { label: '', dir: join(new URL('..', import.meta.url).pathname, OUT_DIR), base: BASE },
+  ...(AGAINST ?? []).map((dir) => ({ label: AGAINST!.length === 1 ? 'against' : basename(dir), dir, base: BASE })),
 ];
+/**
+ * The rows to measure (all unless HYDRIVO_BENCH_ROWS names some, comma-separated): start-up by store
+ * and CPU ("empty-1", "empty-4", "years-1", "years-4"), as a new user ("empty-new", "years-new"),
+ * "first-visit", "opens" (first openings and the history's steps) and "streak".
+ */
+const ROWS = process.env.HYDRIVO_BENCH_ROWS?.split(',');
+function wanted(row: string): boolean {
+  return ROWS === undefined || ROWS.includes(row);
+}
 /** The build the cold load at hand runs on. */
 let current: Build = BUILDS[0]!;
 
@@ -109,24 +119,6 @@ const STREAK_TAPS = 10;
 /** Which store a cold load starts from: none, ten years, or ten years with every day met. */
 type Store = false | true | 'streak';
 
-async function startPreview({ dir, base }: Build): Promise<ChildProcess> {
-  const port = new URL(base).port;
-  const server = spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--host', '127.0.0.1', '--outDir', dir, '--bypass-lock'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    detached: true,
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the preview server did not start');
-}
-
 // Runs in the page: the first frame at which the gauge shows the day and the cups take taps with
 // the splash screen gone (the home screen may be drawn beneath it before), and the first frame
 // that shows the splash screen.
@@ -173,6 +165,9 @@ interface Run {
   /** The page's JavaScript heap HEAP_DELAY_MS after ready: as found, and after a full collection. */
   heapUsed: number;
   heapAfterGc: number;
+  /** Of the medians: the quartiles of `ready` and of `afterSplash`, the spread of the loads. */
+  readyQuartiles?: [number, number];
+  afterSplashQuartiles?: [number, number];
 }
 
 /** Gzip sizes of the build's files, by URL path, computed once. */
@@ -366,6 +361,8 @@ function medianRun(runs: Run[]): Run {
     jsGzipFinishedBeforeReady: median(runs.map((r) => r.jsGzipFinishedBeforeReady)),
     heapUsed: median(runs.map((r) => r.heapUsed)),
     heapAfterGc: median(runs.map((r) => r.heapAfterGc)),
+    readyQuartiles: quartiles(runs.map((r) => r.ready)),
+    afterSplashQuartiles: quartiles(runs.map((r) => r.afterSplash)),
   };
 }
 
@@ -657,7 +654,11 @@ async function measureStreakTaps(throttle: number): Promise<StreakTaps> {
  * of the bytes.
  */
 async function printFirstVisit(): Promise<void> {
-  const visits = await eachBuild(COLD_LOADS, async () => ({ app: await firstVisit(current.base, ''), floor: await firstVisit(current.base, FLOOR_PAGE) }));
+  // The floor page is the same on every build: taken on the first only.
+  const visits = await eachBuild(COLD_LOADS, async () => ({
+    app: await firstVisit(current.base, ''),
+    floor: current === BUILDS[0] ? await firstVisit(current.base, FLOOR_PAGE) : undefined,
+  }));
   if (process.env.HYDRIVO_BENCH_VERBOSE) {
     for (const t of visits[0]![0]!.app.list)
       console.log(`  before ready: ${t.status} ${t.path} ${(t.bytes / 1024).toFixed(1)} KB${t.finished ? '' : ' (not yet come)'}`);
@@ -669,21 +670,28 @@ async function printFirstVisit(): Promise<void> {
   );
   const rows = BUILDS.flatMap((build, b) => [
     [labelled('first visit', build), visits[b]!.map((v) => v.app)] as const,
-    [labelled('splash floor', build), visits[b]!.map((v) => v.floor)] as const,
+    ...(b === 0 ? [[labelled('splash floor', build), visits[b]!.map((v) => v.floor!)] as const] : []),
   ]);
   for (const [label, runs] of rows) {
     console.log(
       [
         label.padEnd(28),
         `${median(runs.map((r) => r.splash)).toFixed(0)} ms`.padStart(12),
-        `${median(runs.map((r) => r.ready)).toFixed(0)} ms`.padStart(18),
+        `${median(runs.map((r) => r.ready)).toFixed(0)} ms (${[25, 75]
+          .map((p) =>
+            percentile(
+              runs.map((r) => r.ready),
+              p,
+            ).toFixed(0),
+          )
+          .join('–')})`.padStart(26),
         `${kb(runs, 'requested')} / ${kb(runs, 'finished')} KB`.padStart(32),
         `${kb(runs, 'jsRequested')} / ${kb(runs, 'jsFinished')} KB`.padStart(18),
         `${kb(runs, 'serviceWorkerRequested')} KB`.padStart(27),
       ].join('   '),
     );
   }
-  console.log(`Medians of ${COLD_LOADS} of each, taken in turn. A new on-disk profile each: nothing cached, no service worker`);
+  console.log(`Medians of ${COLD_LOADS} of each, taken in turn (in brackets: the quartiles). A new on-disk profile each: nothing cached, no service worker`);
   console.log('yet (the app may register one); the CPU throttled 4×, 390×844 at pixel ratio 3; the page, its workers and the');
   console.log('service worker share one link of 1.6 Mbps down, 750 kbps up, 150 ms round trip, which gzips what a server');
   console.log('would. Splash drawn: navigation to the end of the first frame with its picture; first screen ready: to the end');
@@ -702,6 +710,10 @@ function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
+function quartiles(values: number[]): [number, number] {
+  return [percentile(values, 25), percentile(values, 75)];
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -714,22 +726,21 @@ async function main(): Promise<void> {
   const rows = prepareDatabase(join(ROOT, OUT_DIR, 'bench-waterdb.sqlite'));
   prepareDatabase(join(ROOT, OUT_DIR, 'bench-waterdb-streak.sqlite'), GOAL_ML);
   console.log(`Prepared waterdb.sqlite with ${rows} day rows, and one with the same days each topped up to the goal.`);
-  if (AGAINST !== undefined) {
-    // The other build gets the same seed page, file and floor page, on its own origin.
-    cpSync(join(ROOT, OUT_DIR, SEED_BASE), join(AGAINST, SEED_BASE), { recursive: true });
-    for (const file of ['bench-waterdb.sqlite', 'bench-waterdb-streak.sqlite']) cpSync(join(ROOT, OUT_DIR, file), join(AGAINST, file));
-    writeSplashFloorPage(AGAINST);
-    console.log(`Each figure is taken on this build and on ${AGAINST} in turn ("against").`);
+  for (const dir of AGAINST ?? []) {
+    // The other builds get the same seed page, files and floor page.
+    cpSync(join(ROOT, OUT_DIR, SEED_BASE), join(dir, SEED_BASE), { recursive: true });
+    for (const file of ['bench-waterdb.sqlite', 'bench-waterdb-streak.sqlite']) cpSync(join(ROOT, OUT_DIR, file), join(dir, file));
+    writeSplashFloorPage(dir);
   }
-  const servers: ChildProcess[] = [];
-  for (const build of BUILDS) servers.push(await startPreview(build));
+  if (AGAINST !== undefined) console.log(`Each figure is taken on this build and on ${AGAINST.join(', ')} in turn.`);
+  const server: BuildServer = await serveBuilds(PORT, () => current.dir);
   try {
     if (TRACE_FILE !== undefined) {
       await coldRun(true, 4, false);
       return;
     }
     console.log(
-      '\nstore          cpu    home interactive   without splash wait   (splash paint + after its second)   tap→paint median   tap→paint p90   JS before ready, asked / come (gzip)   heap 2 s after ready (after GC)',
+      '\nstore          cpu    home interactive   (spread)   without splash wait   (splash paint + after its second)   tap→paint median   tap→paint p90   JS before ready, asked / come (gzip)   heap 2 s after ready (after GC)',
     );
     const startRows = (label: string, throttle: number, runs: Run[]) => runs.forEach((run, b) => startRow(labelled(label, BUILDS[b]!), throttle, run));
     const startRow = (label: string, throttle: number, run: Run) => {
@@ -740,8 +751,9 @@ async function main(): Promise<void> {
           label.padEnd(BUILDS.length > 1 ? 21 : 12),
           `${throttle}×`.padEnd(4),
           `${run.ready.toFixed(0)} ms`.padStart(16),
+          `(${run.readyQuartiles?.map((q) => q.toFixed(0)).join('–')})`.padStart(13),
           `${run.readyWithoutSplash.toFixed(0)} ms`.padStart(19),
-          `(${run.splashPaint.toFixed(0)} + ${run.afterSplash.toFixed(0)} ms)`.padStart(35),
+          `(${run.splashPaint.toFixed(0)} + ${run.afterSplash.toFixed(0)} ms [${run.afterSplashQuartiles?.map((q) => q.toFixed(0)).join('–')}])`.padStart(35),
           tap(50).padStart(16),
           tap(90).padStart(13),
           js.padStart(36),
@@ -749,18 +761,22 @@ async function main(): Promise<void> {
         ].join('   '),
       );
     };
-    const startUp = !process.env.HYDRIVO_BENCH_OPENS_ONLY && !process.env.HYDRIVO_BENCH_FIRST_VISIT_ONLY;
-    for (const history of startUp ? [false, true] : []) {
-      for (const throttle of [1, 4]) startRows(history ? `${YEARS} years` : 'empty', throttle, await measure(history, throttle));
+    for (const history of [false, true]) {
+      for (const throttle of [1, 4]) {
+        if (wanted(`${history ? 'years' : 'empty'}-${throttle}`)) startRows(history ? `${YEARS} years` : 'empty', throttle, await measure(history, throttle));
+      }
     }
     // As a new user gets it, the service worker installing beside the start, at a phone's pixel ratio.
-    for (const history of startUp ? [false, true] : []) startRows(`${history ? `${YEARS} years` : 'empty'}, new`, 4, await measure(history, 4, NEW_USER_SETUP));
-    if (!process.env.HYDRIVO_BENCH_OPENS_ONLY) await printFirstVisit();
-    if (process.env.HYDRIVO_BENCH_FIRST_VISIT_ONLY) return;
-    console.log(`\nFirst openings, ${YEARS} years     history   year view   settings   reminder   drink dialog`);
+    for (const history of [false, true]) {
+      if (wanted(`${history ? 'years' : 'empty'}-new`)) startRows(`${history ? `${YEARS} years` : 'empty'}, new`, 4, await measure(history, 4, NEW_USER_SETUP));
+    }
+    console.log(`Spread: the quartiles over the ${COLD_LOADS} loads, of "home interactive" in brackets, of "after its second" in square ones.`);
+    if (wanted('first-visit')) await printFirstVisit();
+    if (!wanted('opens') && !wanted('streak')) return;
+    if (wanted('opens')) console.log(`\nFirst openings, ${YEARS} years     history   year view   settings   reminder   drink dialog`);
     const cell = (v: number, width: number) => `${v.toFixed(0)} ms`.padStart(width);
     const stepsBy = new Map<string, HistorySteps>();
-    for (const throttle of [1, 4]) {
+    for (const throttle of wanted('opens') ? [1, 4] : []) {
       for (const [b, { opens: o, steps }] of (await measureAllOpens(throttle)).entries()) {
         const label = labelled(`${throttle}×`, BUILDS[b]!);
         stepsBy.set(label, steps);
@@ -769,7 +785,7 @@ async function main(): Promise<void> {
         );
       }
     }
-    if (!process.env.HYDRIVO_BENCH_OPENS_ONLY) {
+    if (wanted('streak')) {
       console.log(`\n${YEARS} years, every day met       line on screen               tap→paint median / p90 (n)   tap crossing the goal, median (n)`);
       for (const throttle of [1, 4]) {
         const s = await measureStreakTaps(throttle);
@@ -778,7 +794,8 @@ async function main(): Promise<void> {
         );
       }
     }
-    console.log(`\nHistory, ${YEARS} years, tap to drawn   open (month drawn)   mode switch   step a month   step a year     (median / p90 of n)`);
+    if (wanted('opens'))
+      console.log(`\nHistory, ${YEARS} years, tap to drawn   open (month drawn)   mode switch   step a month   step a year     (median / p90 of n)`);
     for (const [label, h] of stepsBy) {
       const spread = (v: number[]) => `${percentile(v, 50).toFixed(0)} / ${percentile(v, 90).toFixed(0)} ms (${v.length})`.padStart(13);
       console.log(`${label.padEnd(34)}  ${cell(h.open, 18)}   ${spread(h.modeSwitch)}   ${spread(h.stepMonth)}   ${spread(h.stepYear)}`);
@@ -809,7 +826,7 @@ async function main(): Promise<void> {
     console.log('Goals: without splash wait ≤ 50 ms at 1× and ≤ 150 ms at 4× with 10 years; JS before ready ≤ 150 KB;');
     console.log('heap ≤ 5 MB; each first opening ≤ 100 ms at 1×; year view ≤ 100 ms at 1×; history open ≤ 150 ms, each switch or step ≤ 50 ms at 1×.');
   } finally {
-    for (const server of servers) if (server.pid !== undefined) process.kill(-server.pid);
+    await server.close();
   }
 }
 

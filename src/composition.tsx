@@ -27,7 +27,7 @@ import { rearmWhenGranted } from './core/reminders/schedule.ts';
 import type { WaterRepository } from './core/repository/water-repository.ts';
 import type { SettingsStore } from './core/settings/settings-store.ts';
 import { MyApp } from './ui/app/my-app.tsx';
-import type { AppServices, PlatformServices } from './ui/app/services.tsx';
+import type { AppServices, PlatformServices } from './ui/services.tsx';
 import { storePageUrl } from './core/app-config.ts';
 // Already in the entry: the browser's database driver is made while the rest is evaluated.
 import { WebSqlDriver } from './platform/web/web-sql-driver.ts';

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DayBean } from './model/beans.ts';
-import { UNDO_WINDOW_MS, UndoableDrinks } from './undoable-drinks.ts';
+import { UNDO_WINDOW_MS, UndoOffer, UndoableDrinks } from './undoable-drinks.ts';
 
 describe('drinks that may be taken back', () => {
   // Taps of 100, 200, 300 ml at 0, 1 and 2 s; then "Undo" pressed at the times given.
@@ -12,5 +12,24 @@ describe('drinks that may be taken back', () => {
     const drinks = new UndoableDrinks();
     [100, 200, 300].forEach((amount, i) => drinks.add({ year: 2024, month: 3, day: 15, bean: new DayBean(9, i, amount, 300) }, i * 1000));
     expect(presses.map((at) => drinks.take(at)?.bean.amount)).toEqual(taken);
+  });
+});
+
+describe('the undo offer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('offers the latest drink until its time is up, then the one before while it lasts, then nothing', () => {
+    vi.useFakeTimers({ now: 0 });
+    const offer = new UndoOffer();
+    const seen: (number | undefined)[] = [];
+    offer.offer.subscribe((drink) => seen.push(drink?.bean.amount));
+    offer.add({ year: 2024, month: 3, day: 15, bean: new DayBean(9, 0, 100, 300) });
+    vi.advanceTimersByTime(1000);
+    offer.add({ year: 2024, month: 3, day: 15, bean: new DayBean(9, 1, 200, 300) });
+    expect(offer.take()?.bean.amount).toBe(200);
+    vi.advanceTimersByTime(UNDO_WINDOW_MS);
+    expect(seen).toEqual([undefined, 100, 200, 100, undefined]);
+    expect(offer.take()).toBeUndefined();
+    offer.stop();
   });
 });

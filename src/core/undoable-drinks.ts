@@ -2,6 +2,7 @@
  * The drinks a cup tap recorded that may still be taken back: each for a few seconds after its
  * tap, the latest first.
  */
+import { BehaviorSubject } from 'rxjs';
 import type { DayBean } from './model/beans.ts';
 
 /** How long after its tap a drink may be taken back. */
@@ -40,5 +41,42 @@ export class UndoableDrinks {
     const latest = this.latest(now);
     if (latest !== undefined) this.drinks.pop();
     return latest;
+  }
+}
+
+/**
+ * The drinks the cups recorded that may still be taken back, and the one the bar offers: the
+ * latest, until its time is up (timed on the page's clock).
+ */
+export class UndoOffer {
+  private readonly drinks = new UndoableDrinks();
+  private readonly offered = new BehaviorSubject<UndoableDrink | undefined>(undefined);
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  readonly offer = this.offered.asObservable();
+
+  /** A drink a cup has just recorded. */
+  add(drink: { year: number; month: number; day: number; bean: DayBean }): UndoableDrink {
+    const entry = this.drinks.add(drink, Date.now());
+    this.refresh();
+    return entry;
+  }
+
+  /** The drink to take back now, off the list. */
+  take(): UndoableDrink | undefined {
+    const drink = this.drinks.take(Date.now());
+    this.refresh();
+    return drink;
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private refresh(): void {
+    const now = Date.now();
+    const latest = this.drinks.latest(now);
+    if (this.offered.value !== latest) this.offered.next(latest);
+    clearTimeout(this.timer);
+    if (latest !== undefined) this.timer = setTimeout(() => this.refresh(), latest.until - now);
   }
 }

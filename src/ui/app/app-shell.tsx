@@ -10,7 +10,7 @@ import { OverlayHost } from '../overlays.tsx';
 import { AppRoutes } from './routes.tsx';
 
 export { SCREENS } from './routes.tsx';
-import { useServices } from './services.tsx';
+import { useServices } from '../services.tsx';
 
 // The back key is the app's in the browser too (tests send it as a 'backbutton' event). With
 // reduced motion asked for, screens and overlays cut in instead of sliding.

@@ -8,7 +8,7 @@ import { prefetchAll, runAhead } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
 import type { AppShellProps } from './app-shell.tsx';
 import type { SCREENS } from './routes.tsx';
-import { AppServicesProvider, type AppServices } from './services.tsx';
+import { AppServicesProvider, type AppServices } from '../services.tsx';
 import { START_FAILURE_STYLE, startFailureText } from './start-failure.ts';
 
 import '@ionic/react/css/core.css';

@@ -4,7 +4,7 @@ import { cleanSignedText, goalFits, parseSignedText, signedAmountOf } from '../.
 import { GOAL_PART_ML, within } from '../../core/ranges.ts';
 import type { IntKey } from '../../core/settings/keys.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useCleanInsert } from '../clean-input.ts';
 import { useDialog } from '../dialog-host.tsx';
@@ -52,7 +52,7 @@ export function AdjustmentDialog({ mode }: { mode: AdjustmentMode }) {
   };
   const cleanAmount = useCleanInsert(cleanSignedText, onText);
 
-  const _confirm = () => {
+  const confirm = () => {
     const typed = changed ? signedAmountOf(text) : undefined;
     const value = changed ? (typed === undefined ? undefined : toMl(typed)) : opening.value;
     // A goal too large for the store would show on home and be gone after a restart.
@@ -91,7 +91,7 @@ export function AdjustmentDialog({ mode }: { mode: AdjustmentMode }) {
         />
         <span className="adjustment-unit">{unit}</span>
       </div>
-      <DialogButton onConfirm={_confirm} />
+      <DialogButton onConfirm={confirm} />
     </div>
   );
 }

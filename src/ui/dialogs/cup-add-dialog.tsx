@@ -5,7 +5,7 @@ import { cleanDigits } from '../../core/input.ts';
 import { DRINK_FIELD_DIGITS } from '../../core/ranges.ts';
 import { ChangeBean, CupBean } from '../../core/model/beans.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { useCleanInsert } from '../clean-input.ts';
 import { useL10n } from '../l10n.tsx';
 import { image } from '../images.ts';
@@ -70,7 +70,7 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
   const { onDigits, takeInsertions } = useDigitsField(setText);
   const [breakpoint] = useState(() => Math.min(1, SHEET_HEIGHT / Math.max(window.innerHeight, SHEET_HEIGHT)));
 
-  const _cupChange = (index: number) => {
+  const pickCup = (index: number) => {
     const size = CUP_CHOICES[index];
     if (size === undefined) return;
     setChoices(CUP_CHOICES.map((s, i) => new ChangeBean(s, i === index)));
@@ -101,21 +101,7 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
       onDidDismiss={onClosed}
     >
       <div className="hy-cup-add-body" data-toast-anchor="">
-        <div className="hy-cup-choices" role="radiogroup" aria-label="Cup">
-          {choices.map((choice, i) => (
-            <button
-              key={choice.amountCup}
-              type="button"
-              role="radio"
-              aria-checked={choice.isSelect}
-              aria-label={`${choice.amountCup}ml`}
-              className={choice.isSelect ? 'hy-cup-choice hy-selected' : 'hy-cup-choice'}
-              onClick={() => _cupChange(i)}
-            >
-              <img src={image(`cup_${choice.amountCup}`)} alt="" draggable={false} />
-            </button>
-          ))}
-        </div>
+        <CupChoices choices={choices} onPick={pickCup} />
         <div className="hy-cup-add-row" ref={takeInsertions}>
           <IonInput
             ref={inputRef}
@@ -136,5 +122,26 @@ export function CupAddDialog({ onCup, onClosed }: CupAddDialogProps) {
         </div>
       </div>
     </IonModal>
+  );
+}
+
+/** The cup pictures to pick from, the picked one marked. */
+function CupChoices({ choices, onPick }: { choices: ChangeBean[]; onPick: (index: number) => void }) {
+  return (
+    <div className="hy-cup-choices" role="radiogroup" aria-label="Cup">
+      {choices.map((choice, i) => (
+        <button
+          key={choice.amountCup}
+          type="button"
+          role="radio"
+          aria-checked={choice.isSelect}
+          aria-label={`${choice.amountCup}ml`}
+          className={choice.isSelect ? 'hy-cup-choice hy-selected' : 'hy-cup-choice'}
+          onClick={() => onPick(i)}
+        >
+          <img src={image(`cup_${choice.amountCup}`)} alt="" draggable={false} />
+        </button>
+      ))}
+    </div>
   );
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { DRINK_FIELD_DIGITS } from '../../core/ranges.ts';
 import { hourMinuteText } from '../../core/time.ts';
 import { flOz2ml, ml2flOz, volumeUnit } from '../../core/units.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useDialog } from '../dialog-host.tsx';
 import { image } from '../images.ts';
@@ -39,17 +39,17 @@ export function ModifyDialog(props: ModifyDialogProps) {
   const { onDigits, takeInsertions } = useDigitsField(setText);
 
   // The repository work runs on after the dialog has gone; nothing waits for it.
-  const _copy = () => {
+  const copy = () => {
     void bloc.copyDayBean(year, month, day, index);
     close();
   };
 
-  const _delete = () => {
+  const remove = () => {
     void bloc.deleteDayBean(year, month, day, index);
     close();
   };
 
-  const _confirm = () => {
+  const confirm = () => {
     const typed = typedAmount(text);
     if (typed === undefined) {
       toast(l10n.homePopupCupAddError);
@@ -62,10 +62,10 @@ export function ModifyDialog(props: ModifyDialogProps) {
   return (
     <div className="hy-modify">
       <div className="hy-modify-tools">
-        <button type="button" aria-label="Copy" onClick={_copy}>
+        <button type="button" aria-label="Copy" onClick={copy}>
           <img src={image('modify_copy')} alt="" draggable={false} />
         </button>
-        <button type="button" aria-label={l10n.commonDelete} onClick={_delete}>
+        <button type="button" aria-label={l10n.commonDelete} onClick={remove}>
           <img src={image('modify_delete')} alt="" draggable={false} />
         </button>
       </div>
@@ -88,7 +88,7 @@ export function ModifyDialog(props: ModifyDialogProps) {
           <div className="hy-modify-time">{timeText}</div>
         </div>
       </div>
-      <DialogButton onConfirm={_confirm} />
+      <DialogButton onConfirm={confirm} />
     </div>
   );
 }

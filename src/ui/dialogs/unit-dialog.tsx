@@ -4,7 +4,7 @@ import { IonPickerColumn } from '../ionic/picker-column.ts';
 import { IonPickerColumnOption } from '../ionic/picker-column-option.ts';
 import { UnitChangeEvent } from '../../core/events/event-bus.ts';
 import { log } from '../../core/log.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useDialog } from '../dialog-host.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
@@ -19,7 +19,7 @@ export function UnitDialog() {
   const [isLbs, setIsLbs] = useState(() => settings.readBool('sp_lbs'));
   const [isFloz, setIsFloz] = useState(() => settings.readBool('sp_fl_oz'));
 
-  const _confirm = () => {
+  const confirm = () => {
     settings.writeBool('sp_lbs', isLbs);
     bloc.setIsFloz(isFloz).catch((error: unknown) => log.error('Could not set the volume unit', error));
     events.fire(new UnitChangeEvent());
@@ -39,7 +39,7 @@ export function UnitDialog() {
           <IonPickerColumnOption value={1}>fl oz</IonPickerColumnOption>
         </IonPickerColumn>
       </IonPicker>
-      <DialogButton onConfirm={_confirm} />
+      <DialogButton onConfirm={confirm} />
     </div>
   );
 }

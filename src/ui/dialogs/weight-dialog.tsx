@@ -5,7 +5,7 @@ import { IonPickerColumnOption } from '../ionic/picker-column-option.ts';
 import { WeightChangeEvent } from '../../core/events/event-bus.ts';
 import { WEIGHT_KG } from '../../core/ranges.ts';
 import { kg2Lbs, lbs2Kg, recommendedAmount, weightUnit } from '../../core/units.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useDialog } from '../dialog-host.tsx';
 import { DialogButton } from '../widgets/dialog-button.tsx';
@@ -47,12 +47,12 @@ export function WeightDialog() {
     [count],
   );
 
-  const _weightChange = (i: number) => {
+  const pickWeight = (i: number) => {
     setIndex(i);
     setWeight(isLbs ? lbs2Kg(i + 1) : i + 1);
   };
 
-  const _confirm = () => {
+  const confirm = () => {
     settings.writeInt('sp_carat', weight);
     settings.writeInt('sp_total_recommend', recommendedAmount(weight));
     events.fire(new WeightChangeEvent());
@@ -69,7 +69,7 @@ export function WeightDialog() {
             value={index}
             onIonChange={(e) => {
               const v = Number(e.detail.value);
-              if (Number.isInteger(v)) _weightChange(v);
+              if (Number.isInteger(v)) pickWeight(v);
             }}
           >
             {options}
@@ -77,7 +77,7 @@ export function WeightDialog() {
         </IonPicker>
         <span className="weight-unit">{weightUnit(isLbs)}</span>
       </div>
-      <DialogButton onConfirm={_confirm} />
+      <DialogButton onConfirm={confirm} />
     </div>
   );
 }

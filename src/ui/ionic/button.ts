@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-button>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
-import type * as Ionic from '@ionic/react';
+// The React wrapper of <ion-button> (see component.ts).
+import type { Components } from '@ionic/core/components';
+import type { IonButtonCustomEvent } from '@ionic/core';
+import type { EventName } from '@stencil/react-output-target/runtime';
 import { IonButton as Element, defineCustomElement } from '@ionic/core/components/ion-button.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonButton = /*@__PURE__*/ createComponent({
-  tagName: 'ion-button',
-  elementClass: Element,
-  react: React,
-  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement,
-}) as unknown as typeof Ionic.IonButton;
+export const IonButton = /*@__PURE__*/ ionicComponent<
+  Element,
+  { onIonFocus: EventName<IonButtonCustomEvent<void>>; onIonBlur: EventName<IonButtonCustomEvent<void>> },
+  Components.IonButton
+>('ion-button', Element, defineCustomElement, { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' });

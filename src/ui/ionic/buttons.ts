@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-buttons>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-buttons> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonButtons as Element, defineCustomElement } from '@ionic/core/components/ion-buttons.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonButtons = /*@__PURE__*/ createComponent({
-  tagName: 'ion-buttons',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonButtons: typeof Ionic.IonButtons = /*@__PURE__*/ ionicComponent<Element, Ionic.IonButtonsEvents, Components.IonButtons>(
+  'ion-buttons',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonButtons;
+  {},
+);

@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-checkbox>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-checkbox> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonCheckbox as Element, defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonCheckbox = /*@__PURE__*/ createComponent({
-  tagName: 'ion-checkbox',
-  elementClass: Element,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+export const IonCheckbox: typeof Ionic.IonCheckbox = /*@__PURE__*/ ionicComponent<Element, Ionic.IonCheckboxEvents, Components.IonCheckbox>(
+  'ion-checkbox',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonCheckbox;
+  { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);

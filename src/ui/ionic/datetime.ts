@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-datetime>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-datetime> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonDatetime as Element, defineCustomElement } from '@ionic/core/components/ion-datetime.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonDatetime = /*@__PURE__*/ createComponent({
-  tagName: 'ion-datetime',
-  elementClass: Element,
-  react: React,
-  events: { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+export const IonDatetime: typeof Ionic.IonDatetime = /*@__PURE__*/ ionicComponent<Element, Ionic.IonDatetimeEvents, Components.IonDatetime>(
+  'ion-datetime',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonDatetime;
+  { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);

@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-header>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-header> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonHeader as Element, defineCustomElement } from '@ionic/core/components/ion-header.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonHeader = /*@__PURE__*/ createComponent({
-  tagName: 'ion-header',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonHeader: typeof Ionic.IonHeader = /*@__PURE__*/ ionicComponent<Element, Ionic.IonHeaderEvents, Components.IonHeader>(
+  'ion-header',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonHeader;
+  {},
+);

@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-input>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-input> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonInput as Element, defineCustomElement } from '@ionic/core/components/ion-input.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonInput = /*@__PURE__*/ createComponent({
-  tagName: 'ion-input',
-  elementClass: Element,
-  react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+export const IonInput: typeof Ionic.IonInput = /*@__PURE__*/ ionicComponent<Element, Ionic.IonInputEvents, Components.IonInput>(
+  'ion-input',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonInput;
+  { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+);

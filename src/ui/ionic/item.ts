@@ -1,14 +1,6 @@
-// Ionic's React wrapper for <ion-item>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
-import type * as Ionic from '@ionic/react';
+// The React wrapper of <ion-item> (see component.ts).
+import type { Components } from '@ionic/core/components';
 import { IonItem as Element, defineCustomElement } from '@ionic/core/components/ion-item.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonItem = /*@__PURE__*/ createComponent({
-  tagName: 'ion-item',
-  elementClass: Element,
-  react: React,
-  events: {},
-  defineCustomElement,
-}) as unknown as typeof Ionic.IonItem;
+export const IonItem = /*@__PURE__*/ ionicComponent<Element, Record<never, never>, Components.IonItem>('ion-item', Element, defineCustomElement, {});

@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-list>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-list> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonList as Element, defineCustomElement } from '@ionic/core/components/ion-list.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonList = /*@__PURE__*/ createComponent({
-  tagName: 'ion-list',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonList: typeof Ionic.IonList = /*@__PURE__*/ ionicComponent<Element, Ionic.IonListEvents, Components.IonList>(
+  'ion-list',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonList;
+  {},
+);

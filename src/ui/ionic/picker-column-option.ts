@@ -1,14 +1,11 @@
-// Ionic's React wrapper for <ion-picker-column-option>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-picker-column-option> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonPickerColumnOption as Element, defineCustomElement } from '@ionic/core/components/ion-picker-column-option.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonPickerColumnOption = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker-column-option',
-  elementClass: Element,
-  react: React,
-  events: {},
-  defineCustomElement,
-}) as unknown as typeof Ionic.IonPickerColumnOption;
+export const IonPickerColumnOption: typeof Ionic.IonPickerColumnOption = /*@__PURE__*/ ionicComponent<
+  Element,
+  Ionic.IonPickerColumnOptionEvents,
+  Components.IonPickerColumnOption
+>('ion-picker-column-option', Element, defineCustomElement, {});

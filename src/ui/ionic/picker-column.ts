@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-picker-column>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-picker-column> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonPickerColumn as Element, defineCustomElement } from '@ionic/core/components/ion-picker-column.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonPickerColumn = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker-column',
-  elementClass: Element,
-  react: React,
-  events: { onIonChange: 'ionChange' },
+export const IonPickerColumn: typeof Ionic.IonPickerColumn = /*@__PURE__*/ ionicComponent<Element, Ionic.IonPickerColumnEvents, Components.IonPickerColumn>(
+  'ion-picker-column',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonPickerColumn;
+  { onIonChange: 'ionChange' },
+);

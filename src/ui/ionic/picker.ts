@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-picker>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-picker> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonPicker as Element, defineCustomElement } from '@ionic/core/components/ion-picker.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonPicker = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonPicker: typeof Ionic.IonPicker = /*@__PURE__*/ ionicComponent<Element, Ionic.IonPickerEvents, Components.IonPicker>(
+  'ion-picker',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonPicker;
+  {},
+);

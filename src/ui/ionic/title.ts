@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-title>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-title> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonTitle as Element, defineCustomElement } from '@ionic/core/components/ion-title.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonTitle = /*@__PURE__*/ createComponent({
-  tagName: 'ion-title',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonTitle: typeof Ionic.IonTitle = /*@__PURE__*/ ionicComponent<Element, Ionic.IonTitleEvents, Components.IonTitle>(
+  'ion-title',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonTitle;
+  {},
+);

@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-toggle>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-toggle> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonToggle as Element, defineCustomElement } from '@ionic/core/components/ion-toggle.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonToggle = /*@__PURE__*/ createComponent({
-  tagName: 'ion-toggle',
-  elementClass: Element,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+export const IonToggle: typeof Ionic.IonToggle = /*@__PURE__*/ ionicComponent<Element, Ionic.IonToggleEvents, Components.IonToggle>(
+  'ion-toggle',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonToggle;
+  { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);

@@ -1,14 +1,12 @@
-// Ionic's React wrapper for <ion-toolbar>, made here so that its code lands with the screens that use
-// it rather than with the shell, which imports Ionic's React package as one module.
+// The React wrapper of <ion-toolbar> (see component.ts).
 import type * as Ionic from '@ionic/react';
+import type { Components } from '@ionic/core/components';
 import { IonToolbar as Element, defineCustomElement } from '@ionic/core/components/ion-toolbar.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './component.ts';
 
-export const IonToolbar = /*@__PURE__*/ createComponent({
-  tagName: 'ion-toolbar',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonToolbar: typeof Ionic.IonToolbar = /*@__PURE__*/ ionicComponent<Element, Ionic.IonToolbarEvents, Components.IonToolbar>(
+  'ion-toolbar',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonToolbar;
+  {},
+);

@@ -7,7 +7,7 @@ import { log } from '../../core/log.ts';
 import type { PickedFile } from '../../core/ports.ts';
 import { REMINDER_MODE } from '../../core/settings/keys.ts';
 import { today } from '../../core/time.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { customDialog, useDialog } from '../dialog-host.tsx';
 import { Title } from '../title-bar.tsx';
@@ -40,8 +40,11 @@ function problemOf(error: unknown, action: Action, l10n: CustomLocalizations): M
   return { kind: 'problem', text: action === 'restore' ? l10n.backupErrorUnreadable : l10n.backupErrorSave };
 }
 
-/** Back up, restore and export: three actions, each with one sentence on what it does. */
-export function BackupPage() {
+/**
+ * What the three actions do, one at a time: the screen is busy while one runs, and says after it
+ * what came of it, or what exactly was wrong.
+ */
+function useBackupActions() {
   const services = useServices();
   const l10n = useL10n();
   const [busy, setBusy] = useState(false);
@@ -64,19 +67,19 @@ export function BackupPage() {
     }
   };
 
-  const _backUp = () =>
+  const backUp = () =>
     run('backUp', async (s) => {
       const name = await s.backUp();
       return name === undefined ? undefined : { kind: 'done', text: `${l10n.backupSaved}${name}` };
     });
 
-  const _export = () =>
+  const exportCsv = () =>
     run('export', async (s) => {
       const name = await s.exportCsv();
       return name === undefined ? undefined : { kind: 'done', text: `${l10n.backupExported}${name}` };
     });
 
-  const _restore = async () => {
+  const restore = async () => {
     if (busy) return;
     // The screen stays free while the picker is open: a picker closed without a word (some web
     // views never say) must not leave it waiting.
@@ -106,14 +109,21 @@ export function BackupPage() {
     });
   };
 
+  return { busy, message, backUp, exportCsv, restore };
+}
+
+/** Back up, restore and export: three actions, each with one sentence on what it does. */
+export function BackupPage() {
+  const l10n = useL10n();
+  const { busy, message, backUp, exportCsv, restore } = useBackupActions();
   return (
     <IonPage className="backup-page">
       <Title text={l10n.backupTitle} />
       <IonContent className="backup-content">
         <div className="backup-list">
-          <BackupAction label={l10n.backupBackUp} hint={l10n.backupBackUpHint} disabled={busy} onClick={_backUp} />
-          <BackupAction label={l10n.backupRestore} hint={l10n.backupRestoreHint} disabled={busy} onClick={() => void _restore()} />
-          <BackupAction label={l10n.backupExport} hint={l10n.backupExportHint} disabled={busy} onClick={_export} />
+          <BackupAction label={l10n.backupBackUp} hint={l10n.backupBackUpHint} disabled={busy} onClick={backUp} />
+          <BackupAction label={l10n.backupRestore} hint={l10n.backupRestoreHint} disabled={busy} onClick={() => void restore()} />
+          <BackupAction label={l10n.backupExport} hint={l10n.backupExportHint} disabled={busy} onClick={exportCsv} />
           <div className="backup-message-slot" role={message?.kind === 'problem' ? 'alert' : 'status'}>
             {message !== undefined && (
               <div className={`backup-message backup-message-${message.kind}`}>

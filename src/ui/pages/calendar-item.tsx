@@ -2,7 +2,7 @@ import type { MouseEvent } from 'react';
 import type { CalendarBean } from '../../core/model/calendar-bean.ts';
 import { WEEK_ORDER, weekdayLabel, weekdaysText } from '../../core/reminders/reminder-list.ts';
 import { hourMinuteText } from '../../core/time.ts';
-import { useL10n } from '../app/services.tsx';
+import { useL10n } from '../services.tsx';
 import { IonToggle } from '../ionic/toggle.ts';
 
 const ACCENT = '#0277bd';

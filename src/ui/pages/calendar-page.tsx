@@ -4,7 +4,7 @@ import { log } from '../../core/log.ts';
 import type { CalendarBean } from '../../core/model/calendar-bean.ts';
 import { ReminderList } from '../../core/reminders/reminder-list.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
-import { useL10n, useServices } from '../app/services.tsx';
+import { useL10n, useServices } from '../services.tsx';
 import { StableKeys } from '../hooks/stable-keys.ts';
 import { timePicker } from '../time-picker.tsx';
 import { image } from '../images.ts';

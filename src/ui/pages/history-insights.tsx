@@ -6,7 +6,7 @@ import { periodRange, type StreakSummary } from '../../core/history/streaks.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { dayText, type CalendarDate } from '../../core/time.ts';
 import { ml2flOz, volumeUnit } from '../../core/units.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
 import { image } from '../images.ts';
 import { useL10n } from '../l10n.tsx';

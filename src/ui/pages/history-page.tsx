@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { HISTORY_MODE, periodAxis, periodLabel, type HistoryPeriod, type WeightFigures } from '../../core/history/history-series.ts';
 import { today } from '../../core/time.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useCustomDialog } from '../dialog-host.tsx';
 import { image } from '../images.ts';

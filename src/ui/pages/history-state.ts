@@ -15,7 +15,7 @@ import {
 import { log } from '../../core/log.ts';
 import { today } from '../../core/time.ts';
 import { historyGoalSum, storedGoal, weightText } from '../../core/units.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 
 /** What the charts show: a period's points with the axis of that period. */
 export interface DrawnSeries {

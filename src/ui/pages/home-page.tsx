@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useCallback, useMemo } from 'react';
 import { shareReplay } from 'rxjs';
 import { dayKindOf, dayText } from '../../core/time.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { image } from '../images.ts';
 import { useRoute } from '../navigation.ts';

@@ -3,7 +3,8 @@ import { log } from '../../core/log.ts';
 import { DayBean, type CupBean, type DateInfo } from '../../core/model/beans.ts';
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import { addDays, getTodayDate, isSameDay } from '../../core/time.ts';
-import { useServices } from '../app/services.tsx';
+import { UndoOffer } from '../../core/undoable-drinks.ts';
+import { useServices } from '../services.tsx';
 import { useL10n } from '../l10n.tsx';
 import { useBackButton } from '../back-key.ts';
 import { customDialog } from '../dialog-host.tsx';
@@ -11,7 +12,6 @@ import { firstScreenShown } from '../first-screen.ts';
 import { lazyComponent, onDemand } from '../lazy.tsx';
 import { overlays } from '../overlays.tsx';
 import { toast } from '../toasts.tsx';
-import { UndoOffer } from './home-undo.tsx';
 
 // Overlays load on first use, so the first screen carries only what it shows.
 const CupAddDialog = lazyComponent(() => import('../dialogs/cup-add-dialog.tsx').then((m) => m.CupAddDialog));

@@ -6,7 +6,7 @@ import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import type { DateInfo } from '../../core/model/beans.ts';
 import { dayText, today } from '../../core/time.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { firstScreenShown } from '../first-screen.ts';
 import { useStream } from '../hooks/use-stream.ts';
 import { whenIdle } from '../idle.ts';

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { defer } from 'rxjs';
 import { setAppClock } from '../../core/reminders/schedule.ts';
 import { REMINDER_MODE } from '../../core/settings/keys.ts';
-import { useL10n, useServices } from '../app/services.tsx';
+import { useL10n, useServices } from '../services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
 import { NotificationNotice } from '../widgets/notification-notice.tsx';
 import { useRoute } from '../navigation.ts';

@@ -3,7 +3,7 @@ import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import type { TimeData } from '../../core/model/beans.ts';
 import { REMINDER_MODE } from '../../core/settings/keys.ts';
 import { hourMinuteText } from '../../core/time.ts';
-import { useL10n } from '../app/services.tsx';
+import { useL10n } from '../services.tsx';
 import { image } from '../images.ts';
 import { IonItem } from '../ionic/item.ts';
 import { IonList } from '../ionic/list.ts';

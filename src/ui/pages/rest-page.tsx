@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { generateHourlyList, setAppClock } from '../../core/reminders/schedule.ts';
 import { hourMinuteText } from '../../core/time.ts';
-import { useL10n, useServices } from '../app/services.tsx';
+import { useL10n, useServices } from '../services.tsx';
 import { timePicker } from '../time-picker.tsx';
 import { Title } from '../title-bar.tsx';
 
@@ -33,7 +33,7 @@ export function RestPage() {
     setAppClock(reminders);
   };
 
-  const _getup = async () => {
+  const pickGetUp = async () => {
     const picked = await timePicker(win.getUpHour, win.getUpMinute);
     if (!picked) return;
     const next = { ...win, getUpHour: picked.hour, getUpMinute: picked.minute };
@@ -42,7 +42,7 @@ export function RestPage() {
     setWin(next);
   };
 
-  const _sleep = async () => {
+  const pickSleep = async () => {
     const picked = await timePicker(win.sleepHour, win.sleepMinute);
     if (!picked) return;
     const next = { ...win, sleepHour: picked.hour, sleepMinute: picked.minute };
@@ -56,8 +56,8 @@ export function RestPage() {
       <Title text={l10n.remindEdit} />
       <IonContent>
         <div style={{ padding: '20px 16px 8px', color: '#616161', fontSize: 14 }}>{l10n.restHint}</div>
-        <TimeRow label={l10n.restStart} time={hourMinuteText(win.getUpHour, win.getUpMinute)} onTap={() => void _getup()} />
-        <TimeRow label={l10n.restEnd} time={hourMinuteText(win.sleepHour, win.sleepMinute)} onTap={() => void _sleep()} />
+        <TimeRow label={l10n.restStart} time={hourMinuteText(win.getUpHour, win.getUpMinute)} onTap={() => void pickGetUp()} />
+        <TimeRow label={l10n.restEnd} time={hourMinuteText(win.sleepHour, win.sleepMinute)} onTap={() => void pickSleep()} />
       </IonContent>
     </IonPage>
   );

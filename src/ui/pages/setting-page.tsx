@@ -4,7 +4,7 @@ import { UnitChangeEvent } from '../../core/events/event-bus.ts';
 import { log } from '../../core/log.ts';
 import { MissingPluginError, type MethodCall } from '../../core/ports.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { appConfig, feedbackMailUrl } from '../../core/app-config.ts';
 import { TargetDialog } from '../dialogs/target-dialog.tsx';
 import { UnitDialog } from '../dialogs/unit-dialog.tsx';
@@ -30,16 +30,14 @@ const COPIED_TEXT = 'Copied to the clipboard, ready to paste';
 /** Whether the one settings screen is the screen shown (an "onAdClosed" closes only that). */
 let settingScreenShown = false;
 
-export function SettingPage() {
+/**
+ * The settings screen's state: the version and unit lines, and its back arrow, which on iOS asks
+ * the host for its advertisement and closes the screen on the host's "onAdClosed".
+ */
+function useSettingScreen() {
   const services = useServices();
   const { settings, platform, helperChannel, events } = services;
-  const l10n = useL10n();
-  const customDialog = useCustomDialog();
-  const route = useRoute();
   const pop = usePop();
-  // The home screen hands over its prompt; opened any other way, the app's one prompt serves.
-  const ratePrompt = useRouteArgs<RatePrompt>() ?? services.ratePrompt;
-
   const [version, setVersion] = useState('0.0');
   const [unit, setUnit] = useState(() => unitText(settings));
 
@@ -61,9 +59,8 @@ export function SettingPage() {
       (error: unknown) => log.warn('Could not read the app version', error),
     );
 
-    const _refresh = () => setUnit(unitText(settings));
     const cancel = events.subscribe((event) => {
-      if (event instanceof UnitChangeEvent) _refresh();
+      if (event instanceof UnitChangeEvent) setUnit(unitText(settings));
     });
 
     // Stays installed after the screen has closed; an "onAdClosed" then closes nothing.
@@ -92,6 +89,19 @@ export function SettingPage() {
     }
     pop();
   };
+
+  return { version, unit, onTitleBack };
+}
+
+/** Settings: the version, reminders, goal and units, rating, feedback, sharing, privacy and backup. */
+export function SettingPage() {
+  const services = useServices();
+  const l10n = useL10n();
+  const customDialog = useCustomDialog();
+  const route = useRoute();
+  // The home screen hands over its prompt; opened any other way, the app's one prompt serves.
+  const ratePrompt = useRouteArgs<RatePrompt>() ?? services.ratePrompt;
+  const { version, unit, onTitleBack } = useSettingScreen();
 
   const onRate = () => {
     ratePrompt.logConditions();

@@ -1,7 +1,7 @@
 import type { BackButtonEvent } from '@ionic/core';
 import { useEffect, useLayoutEffect } from 'react';
 import { flushSync } from 'react-dom';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { alignSplashSwap, firstRouteOf, splashPaintTime, type FirstRoute } from '../first-screen.ts';
 import { image } from '../images.ts';
 import { useL10n } from '../l10n.tsx';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
 import type { PlatformName } from '../../core/ports.ts';
-import { useServices } from '../app/services.tsx';
+import { useServices } from '../services.tsx';
 import { useStream } from '../hooks/use-stream.ts';
 import { useL10n } from '../l10n.tsx';
 

@@ -4,7 +4,7 @@ import { IonPickerColumnOption } from '../ionic/picker-column-option.ts';
 import { componentOnReady } from '@ionic/core/components';
 import type { IonPickerColumnCustomEvent, PickerColumnChangeEventDetail } from '@ionic/core/components';
 import './wheel-column.css';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useLatest } from '../hooks/use-latest.ts';
 
 /** Every wheel item is this tall. */
@@ -50,6 +50,46 @@ interface WheelColumnProps {
 const clamp = (i: number, count: number) => Math.max(0, Math.min(count - 1, i));
 
 /**
+ * Starts the wheel on the selected item in the 60-high geometry once the column is up, then
+ * reports the item under the band at every scroll (many times in one drag). Gives the column's
+ * scrolling element once it is known.
+ */
+function useReportScrolling(
+  column: RefObject<HTMLIonPickerColumnElement | null>,
+  selected: RefObject<number>,
+  count: RefObject<number>,
+  select: (index: number) => void,
+): RefObject<HTMLElement | null> {
+  const scroller = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = column.current;
+    if (!el) return;
+    let cancelled = false;
+    let detach: (() => void) | undefined;
+    componentOnReady(el, () => {
+      if (cancelled) return;
+      adopt(el.shadowRoot, columnSheet);
+      const scrollEl = el.shadowRoot?.querySelector<HTMLElement>('.picker-opts') ?? null;
+      scroller.current = scrollEl;
+      if (!scrollEl) return;
+      scrollEl.scrollTop = selected.current * WHEEL_ITEM_HEIGHT + WHEEL_ITEM_HEIGHT / 2;
+      const onScroll = () => {
+        const index = clamp(Math.round((scrollEl.scrollTop - WHEEL_ITEM_HEIGHT / 2) / WHEEL_ITEM_HEIGHT), count.current);
+        if (scrollEl.scrollTop > 0 || index === 0) select(index);
+      };
+      scrollEl.addEventListener('scroll', onScroll, { passive: true });
+      detach = () => scrollEl.removeEventListener('scroll', onScroll);
+    });
+    return () => {
+      cancelled = true;
+      detach?.();
+    };
+  }, [column, selected, select, count]);
+
+  return scroller;
+}
+
+/**
  * One wheel of Ionic's picker with 60-high items. It reports every change of the item in the
  * selection band: while the user drags, when the wheel settles, and after a jump.
  */
@@ -58,7 +98,6 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(funct
   const [value, setValue] = useState(() => clamp(initialIndex, items.length));
   const selected = useRef(value);
   const column = useRef<HTMLIonPickerColumnElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
   const onIndexChanged = useLatest(props.onIndexChanged);
   const count = useLatest(items.length);
 
@@ -79,32 +118,7 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(funct
     for (const option of Array.from(el.querySelectorAll('ion-picker-column-option'))) adopt(option.shadowRoot, optionSheet);
   });
 
-  useEffect(() => {
-    const el = column.current;
-    if (!el) return;
-    let cancelled = false;
-    let detach: (() => void) | undefined;
-    componentOnReady(el, () => {
-      if (cancelled) return;
-      adopt(el.shadowRoot, columnSheet);
-      const scrollEl = el.shadowRoot?.querySelector<HTMLElement>('.picker-opts') ?? null;
-      scroller.current = scrollEl;
-      if (!scrollEl) return;
-      // Start on the selected item in the 60-high geometry.
-      scrollEl.scrollTop = selected.current * WHEEL_ITEM_HEIGHT + WHEEL_ITEM_HEIGHT / 2;
-      // The item under the band changes many times in one drag; each change is reported.
-      const onScroll = () => {
-        const index = clamp(Math.round((scrollEl.scrollTop - WHEEL_ITEM_HEIGHT / 2) / WHEEL_ITEM_HEIGHT), count.current);
-        if (scrollEl.scrollTop > 0 || index === 0) select(index);
-      };
-      scrollEl.addEventListener('scroll', onScroll, { passive: true });
-      detach = () => scrollEl.removeEventListener('scroll', onScroll);
-    });
-    return () => {
-      cancelled = true;
-      detach?.();
-    };
-  }, [select, count]);
+  const scroller = useReportScrolling(column, selected, count, select);
 
   useImperativeHandle(
     ref,
@@ -119,7 +133,7 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(funct
         select(target);
       },
     }),
-    [select, count],
+    [select, count, scroller],
   );
 
   const onChange = (ev: IonPickerColumnCustomEvent<PickerColumnChangeEventDetail>) => {

@@ -1,16 +1,16 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BackupService } from '../../core/backup/backup-service.ts';
-import type { CupBloc } from '../../core/blocs/cup-bloc.ts';
-import type { TimeBloc } from '../../core/blocs/time-bloc.ts';
-import type { WaterBloc } from '../../core/blocs/water-bloc.ts';
-import type { EventBus } from '../../core/events/event-bus.ts';
-import type { GoalCelebration } from '../../core/history/goal-celebration.ts';
-import type { MethodChannel, NotificationScheduler, PlatformInfo, ShareOutcome, ShellPlatform, UserFiles } from '../../core/ports.ts';
-import type { RatePrompt } from '../../core/rating/rate-prompt.ts';
-import type { NotificationPermissions } from '../../core/reminders/notification-service.ts';
-import type { ReminderContext } from '../../core/reminders/schedule.ts';
-import type { WaterRepository } from '../../core/repository/water-repository.ts';
-import type { SettingsStore } from '../../core/settings/settings-store.ts';
+import type { BackupService } from '../core/backup/backup-service.ts';
+import type { CupBloc } from '../core/blocs/cup-bloc.ts';
+import type { TimeBloc } from '../core/blocs/time-bloc.ts';
+import type { WaterBloc } from '../core/blocs/water-bloc.ts';
+import type { EventBus } from '../core/events/event-bus.ts';
+import type { GoalCelebration } from '../core/history/goal-celebration.ts';
+import type { MethodChannel, NotificationScheduler, PlatformInfo, ShareOutcome, ShellPlatform, UserFiles } from '../core/ports.ts';
+import type { RatePrompt } from '../core/rating/rate-prompt.ts';
+import type { NotificationPermissions } from '../core/reminders/notification-service.ts';
+import type { ReminderContext } from '../core/reminders/schedule.ts';
+import type { WaterRepository } from '../core/repository/water-repository.ts';
+import type { SettingsStore } from '../core/settings/settings-store.ts';
 
 /** What the composition root builds before the data is open: the settings and the platform's services. */
 export interface PlatformServices {
@@ -73,4 +73,4 @@ export function useServices(): AppServices {
 }
 
 // Screens often need both; the texts live in ../l10n.tsx.
-export { useL10n } from '../l10n.tsx';
+export { useL10n } from './l10n.tsx';
