@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { CONTENT_SECURITY_POLICY_HEADER, contentSecurityPolicyMeta } from './content-security-policy.ts';
 import { ON_DEMAND_TEMPLATE_ID } from './src/ui/on-demand-list.ts';
+import { REACT_ON_PREACT } from './react-on-preact.ts';
 
 /**
  * The browser start loads these chunks dynamically (they stay off phones), but always and at
@@ -227,7 +228,10 @@ export default defineConfig({
   // default build, medians of 5): the JS before ready 240.3 KB gzip against 241.8 KB, home
   // interactive within the spread (4x: 1200 ms (1118-1226) against 1191 (1144-1194)); bytes count
   // on a first visit over a phone's network, whose goal (250 KB come before ready) it keeps.
-  resolve: { conditions: [...defaultClientConditions, 'es2015'] },
+  resolve: {
+    conditions: [...defaultClientConditions, 'es2015'],
+    alias: REACT_ON_PREACT,
+  },
   // The served header also covers the database worker, which a page's meta tag does not reach.
   preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER } },
 });

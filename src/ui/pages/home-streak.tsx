@@ -102,7 +102,8 @@ export const HomeStreak = memo(function HomeStreak({ day$, today: shownToday, is
         {line}
       </p>
       <div className="hy-sr-only" role="status" data-testid="home-goal-told">
-        {told}
+        {/* No text node until something is told: Preact writes an empty one again at every render, which the live region reports as a change. */}
+        {told === '' ? null : told}
       </div>
     </>
   );
