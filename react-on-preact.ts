@@ -6,8 +6,13 @@ import type { Alias } from 'vite';
  * Ionic React's, React Router's) in about a third of React DOM's bytes at start-up. The types
  * stay React's. Shared by the app's build and the test harness's, so the tests run what ships.
  *
- * Measured 2 January 2027, the build of the same commit with React DOM and with this (gzip, as
- * Vite reports it): the entry 106.4 KB against 47.9 KB.
+ * Measured 2 January 2027 on a loaded 15-core machine, this against the same commit with React DOM,
+ * in turn in one run of `npm run bench:web` (medians of 5 cold loads): the entry 46.3 against
+ * 102.9 KB gzip; JS before the home screen is ready 183.9 against 240.5 KB; the heap 2 s after
+ * ready 3.9 against 4.9 MB empty, 4.6 against 5.6 MB with ten years; home ready at 4× with ten
+ * years 1094 against 1090 ms, tap→paint there 19.4 against 20.3 ms (18.4 against 21.6 empty); the
+ * first visit over the slow network at 4× ready after 1414 against 1992 ms, 233.7 against 285.8 KB
+ * asked before it.
  */
 export const REACT_ON_PREACT: Alias[] = [
   // With effects run when React runs them.
