@@ -521,61 +521,6 @@ describe('watches', () => {
     expect(db.historyWritesIssued).toBe(2);
   });
 
-  describe('after a warm-up', () => {
-    it('the first watch of each starts from its read, in flight or done, without reading again', async () => {
-      const driver = openDriver(file);
-      const db = new MyDatabase(driver);
-      const id = await db.addHistory(day(2024, 3, 5));
-      await db.addCup({ amount: 300, amountCup: 300 });
-      const run = vi.spyOn(driver, 'run');
-      db.warmUp(new DateInfo(2024, 3, 5));
-      const watched = record(db.watchHistoryWithDate(new DateInfo(2024, 3, 5))); // its read is still in flight
-      await settle(db);
-      const cups = record(db.allcupsEntries()); // its read is done: delivered at once
-      expect(cups.values.map((l) => l.map((c) => c.amount))).toEqual([[300]]);
-      await settle(db);
-      expect(watched.values).toEqual([new HistoryData({ id, ...day(2024, 3, 5) })]);
-      // The two reads ahead and the two settle queries; the watches read nothing themselves.
-      expect(run).toHaveBeenCalledTimes(4);
-      watched.sub.unsubscribe();
-      cups.sub.unsubscribe();
-      // Used once: a later watch reads the file again.
-      const later = record(db.allcupsEntries());
-      await settle(db);
-      expect(run).toHaveBeenCalledTimes(6);
-      later.sub.unsubscribe();
-    });
-
-    it('a write issued since the read makes the first watch read again', async () => {
-      const db = openDb();
-      db.warmUp(new DateInfo(2024, 3, 5));
-      await settle(db);
-      const writing = db.addHistory(day(2024, 3, 5));
-      const watched = record(db.watchHistoryWithDate(new DateInfo(2024, 3, 5)));
-      const id = await writing;
-      await settle(db);
-      // Never the row-less day read before the write (the write's own re-run may repeat the row).
-      expect(watched.values.length).toBeGreaterThan(0);
-      expect(new Set(watched.values.map(String))).toEqual(new Set([String(new HistoryData({ id, ...day(2024, 3, 5) }))]));
-      watched.sub.unsubscribe();
-    });
-
-    it('a file that cannot be opened fails the watches, not the warm-up', async () => {
-      writeFileSync(file, 'not a database, just some text that is long enough to look like a header......');
-      const log = captureLog();
-      try {
-        const db = openDb();
-        db.warmUp(new DateInfo(2024, 3, 5));
-        const watched = record(db.watchHistoryWithDate(new DateInfo(2024, 3, 5)));
-        await settle(db).catch(() => undefined);
-        expect(watched.values).toEqual([]);
-        expect(watched.errors).toEqual([expect.any(DatabaseOpenError)]);
-      } finally {
-        log.stop();
-      }
-    });
-  });
-
   it('deliver an error when a date has more than one row', async () => {
     const db = openDb();
     const watched = record(db.watchHistoryWithDate(new DateInfo(2024, 3, 5)));

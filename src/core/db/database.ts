@@ -64,8 +64,6 @@ export class MyDatabase {
   /** Writes issued so far, by table (counted when issued, not when done). */
   private readonly writesIssued: Record<TableName, number> = { cup: 0, history: 0 };
   private readonly damageFound = new Subject<DatabaseError>();
-  /** Reads made ahead of the first watch that needs them (`warmUp`), by watch key. */
-  private readonly readAhead = new Map<string, ReadAhead>();
 
   constructor(
     private readonly driver: SqlDriver,
@@ -96,7 +94,7 @@ export class MyDatabase {
   /** Watch of the day's row (or none). Without a date, today's local date at the time of the call. */
   watchHistoryWithDate(date?: DateInfo): Observable<HistoryData | undefined> {
     const d = date ?? today();
-    return this.watch('history', dayKey(d), () => this.selectHistoryDay(d));
+    return this.watch('history', () => this.selectHistoryDay(d));
   }
 
   /** The day's row, or undefined; fails when the day has more than one row. */
@@ -212,17 +210,7 @@ export class MyDatabase {
 
   /** Watch of every cup, largest amount first. */
   allcupsEntries(): Observable<CupData[]> {
-    return this.watch('cup', CUPS_KEY, () => this.selectCups());
-  }
-
-  /**
-   * Reads the day's row and the cups now, so that the first watch of each starts from these
-   * results (while no write to its table has been issued since) instead of reading again. The
-   * file opens here; a failure is left for the watches themselves to meet and report.
-   */
-  warmUp(date: DateInfo): void {
-    this.readAheadOf('history', dayKey(date), () => this.selectHistoryDay(date));
-    this.readAheadOf('cup', CUPS_KEY, () => this.selectCups());
+    return this.watch('cup', () => this.selectCups());
   }
 
   /** Inserts the present fields; returns the row's id. */
@@ -377,25 +365,6 @@ export class MyDatabase {
     return result.rows.map(cupFromRow);
   }
 
-  private readAheadOf(table: TableName, key: string, read: () => Promise<unknown>): void {
-    const entry: ReadAhead = { table, writes: this.writesIssued[table], value: read() };
-    entry.value.then(
-      (value) => (entry.settled = { value }),
-      () => {
-        if (this.readAhead.get(key) === entry) this.readAhead.delete(key);
-      },
-    );
-    this.readAhead.set(key, entry);
-  }
-
-  /** The read made ahead for this watch, once, if no write to its table has been issued since. */
-  private takeReadAhead(key: string): ReadAhead | undefined {
-    const entry = this.readAhead.get(key);
-    if (entry === undefined) return undefined;
-    this.readAhead.delete(key);
-    return entry.writes === this.writesIssued[entry.table] ? entry : undefined;
-  }
-
   private async selectHistoryDay(date: DateInfo): Promise<HistoryData | undefined> {
     const result = await this.statement(`SELECT ${HISTORY_COLUMNS} FROM history WHERE year = ? AND month = ? AND day = ?`, [date.year, date.month, date.day]);
     return this.oneDayRow(date, result.rows);
@@ -539,16 +508,11 @@ export class MyDatabase {
     return this.statements.run(() => this.openConnection().then(task));
   }
 
-  private watch<T>(table: TableName, key: string, read: () => Promise<T>): Observable<T> {
+  private watch<T>(table: TableName, read: () => Promise<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
       let active = true;
-      const run = (ahead?: ReadAhead) => {
-        // A settled read made ahead is delivered at once, in the subscriber's own frame.
-        if (ahead?.settled) {
-          subscriber.next(ahead.settled.value as T);
-          return;
-        }
-        ((ahead?.value as Promise<T> | undefined) ?? read()).then(
+      const run = () => {
+        read().then(
           (value) => {
             if (active) subscriber.next(value);
           },
@@ -558,7 +522,7 @@ export class MyDatabase {
         );
       };
       const writes = this.tableWrites.pipe(filter((t) => t === table)).subscribe(() => run());
-      run(this.takeReadAhead(key));
+      run();
       return () => {
         active = false;
         writes.unsubscribe();
@@ -698,20 +662,6 @@ function classified(error: unknown): DatabaseError {
     return new DatabaseDamagedError(`The database file is damaged; it is left unchanged (${message}).`, { cause: error });
   }
   return new DatabaseOpenError(`The database file could not be read: ${message}`, { cause: error });
-}
-
-interface ReadAhead {
-  table: TableName;
-  /** The table's `writesIssued` when the read was issued. */
-  writes: number;
-  value: Promise<unknown>;
-  settled?: { value: unknown };
-}
-
-const CUPS_KEY = 'cups';
-
-function dayKey(date: DateInfo): string {
-  return `day ${date.year}-${date.month}-${date.day}`;
 }
 
 /**

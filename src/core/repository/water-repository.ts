@@ -352,11 +352,6 @@ export class WaterRepository {
     this.reloaded.next();
   }
 
-  /** Reads today's row and the cups ahead of the home screen's first watches (see MyDatabase.warmUp). */
-  warmUp(): void {
-    this.database.warmUp(today());
-  }
-
   /** The cups of the home screen's cup row, re-delivered after every change. */
   allcupsEntries(): Observable<CupData[]> {
     return this.database.allcupsEntries();

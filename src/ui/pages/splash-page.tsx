@@ -30,11 +30,6 @@ export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void })
   useLayoutEffect(() => {
     const paintedAt = splashPaintTime();
     const end = (paintedAt ?? performance.now()) + SPLASH_MS;
-    // The home screen's first reads start now, inside the wait, instead of after it. Measured
-    // 2027-01-02 (npm run bench:web, 10 years, side by side, medians of 5): home interactive 1066 ms
-    // (1065-1243) with it against 1116 (1107-1261) without at 1x, 1200 (1118-1226) against 1230
-    // (1172-1282) at 4x: within the spread; its read-ahead lives in src/core.
-    if (firstRouteOf(settings) === 'page_home') repository.warmUp();
     let active = true;
     let waited = false;
     let usable = false;
