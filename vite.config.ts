@@ -8,7 +8,11 @@ import { REACT_ON_PREACT } from './react-on-preact.ts';
 
 /**
  * The browser start loads these chunks dynamically (they stay off phones), but always and at
- * once: fetched beside the entry instead of one round trip after it has run.
+ * once: fetched beside the entry instead of one round trip after it has run. Measured 2027-01-02
+ * (npm run bench:web, side by side with a build without the links, medians of 5, quartiles): a
+ * first visit over the slow network at 4x was ready after 1973 ms (1963-1987) with them against
+ * 2090 (2047-2118) without, though its splash was drawn at 893 ms against 651; on later starts
+ * (10 years) within the spread (4x: 1225 (1175-1228) against 1164 (1159-1198) ms).
  */
 const WEB_START_CHUNKS = [/[\\/]src[\\/]platform[\\/]web[\\/]web-(sql-driver|notification-scheduler|method-channel|shell|lifecycle)\.ts$/];
 
@@ -53,7 +57,11 @@ function preloadWebStartChunks(): Plugin {
  * The page lists the files of the code that loads on first use (scripts and their stylesheets) in
  * an inert template: nothing is fetched until the app, once its first screen is up, takes the
  * links out in idle time. Scripts are then fetched and compiled but run only at first use, so the
- * heap does not hold every screen the user may never open.
+ * heap does not hold every screen the user may never open. Measured 2027-01-02 (npm run bench:web,
+ * 10 years, cold loads side by side, medians of 5): the heap 2 s after ready 3.7 MB after a
+ * collection against 4.2 MB where the same code is loaded and run in idle time, at 1x and 4x, the
+ * first openings alike (history 382 against 432 ms at 4x, quartiles 300-492 and 396-528). The same
+ * links put in the page itself asked 412.9 KB gzip of JS before ready against 240.3 KB.
  */
 function listOnDemandChunks(): Plugin {
   return {
@@ -76,28 +84,6 @@ function listOnDemandChunks(): Plugin {
 }
 
 /**
- * The entry and the app shell run almost all of their code at start-up. Marked so, Chromium
- * compiles every function while the file streams in, off the main thread, instead of one by one
- * on the main thread when first called. The mark must be the file's first line, so it goes on
- * after every other plugin has had its say.
- */
-function compileStartChunksEagerly(): Plugin {
-  return {
-    name: 'hydrivo-compile-start-chunks-eagerly',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'app-shell')) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-        }
-      },
-    },
-  };
-}
-
-/**
  * Custom elements Ionic's React package would define as soon as it is evaluated, though no first
  * screen draws them: the overlays and the icon, which our wrappers in src/ui/ionic/ define beside
  * the dialogs and screens that draw them, and the tab and back-button elements, which no screen
@@ -111,6 +97,11 @@ const NO_DEFINITION = '\0hydrivo-no-definition';
  * Ionic's React package is one module: every custom element it defines at its top level would
  * come with the shell, drawn or not. It gets an empty definition of these elements instead, so
  * that their code loads with what draws them. (The dev server keeps Ionic's own.)
+ * Measured 2027-01-02 (npm run bench:web, 10 years of history, cold loads side by side with a
+ * build without it, medians of 5, quartiles in brackets): the JS before ready 240.3 KB gzip with
+ * it against 276.6 KB without; home interactive at 1x 1066 ms (1065-1243) against 1094 (1072-1105),
+ * at 4x 1200 (1118-1226) against 1252 (1153-1355). `npm run check:first-screen` fails if the
+ * overlays' code comes back to the first screen.
  */
 function ionicElementsDefinedOnUse(): Plugin {
   return {
@@ -134,7 +125,10 @@ const MANIFEST_LINK = /<link rel="manifest" href="\/manifest\.webmanifest">/;
  * Chromium reads the manifest as soon as the page names it, and fetches an icon of it to see
  * whether the app can be installed: on a first visit over a slow network, bytes taken from the
  * first screen. The page names it when the service worker is registered (src/platform/web/
- * service-worker.ts), once the first screen is up.
+ * service-worker.ts), once the first screen is up. Measured 2027-01-02 (npm run bench:web, side by
+ * side, medians of 5, quartiles): a first visit over the slow network at 4x moved 250.3 KB before
+ * ready with the link taken out against 270.1 KB, and was ready after 1973 ms (1963-1987) against
+ * 2040 (2019-2054).
  */
 function manifestLinkedAfterStart(): Plugin {
   return {
@@ -161,7 +155,6 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     preloadWebStartChunks(),
     listOnDemandChunks(),
-    compileStartChunksEagerly(),
     VitePWA({
       // A new build replaces the old one as soon as it is served; the app holds no state the
       // worker could lose (data lives in OPFS and the preference store).
@@ -223,12 +216,18 @@ export default defineConfig({
         moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react)[\\/]/.test(id),
         // @ionic/react builds its React components with these at the top level, unmarked in
         // places (IonNav, IonRouterOutlet, ...): they are pure, so a component no screen draws goes.
+        // Measured 2027-01-02 (as for the plugin above): the JS before ready 240.3 KB gzip with
+        // both settings against 412.3 KB without; home interactive at 4x 1200 ms (1118-1226)
+        // against 1195 (1101-1221), the heap 2 s after ready 3.7 against 4.0 MB after a collection.
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },
   // rxjs's ES2015 build: the same code without the ES5 down-levelling and the tslib helpers its
-  // default build carries.
+  // default build carries. Measured 2027-01-02 (npm run bench:web, 10 years, side by side with its
+  // default build, medians of 5): the JS before ready 240.3 KB gzip against 241.8 KB, home
+  // interactive within the spread (4x: 1200 ms (1118-1226) against 1191 (1144-1194)); bytes count
+  // on a first visit over a phone's network, whose goal (250 KB come before ready) it keeps.
   resolve: {
     conditions: [...defaultClientConditions, 'es2015'],
     alias: REACT_ON_PREACT,

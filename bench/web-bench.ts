@@ -551,16 +551,17 @@ async function measureOpens(throttle: number): Promise<{ opens: Opens; steps: Hi
   });
 }
 
-async function measureAllOpens(throttle: number): Promise<{ opens: Opens; steps: HistorySteps }[]> {
+async function measureAllOpens(throttle: number): Promise<{ opens: Opens; steps: HistorySteps; historySpread: [number, number] }[]> {
   return (await eachBuild(OPEN_LOADS, () => measureOpens(throttle))).map(pooledOpens);
 }
 
-function pooledOpens(runs: { opens: Opens; steps: HistorySteps }[]): { opens: Opens; steps: HistorySteps } {
+function pooledOpens(runs: { opens: Opens; steps: HistorySteps }[]): { opens: Opens; steps: HistorySteps; historySpread: [number, number] } {
   const of = (key: keyof Opens) => median(runs.map((r) => r.opens[key]));
   const all = (key: Exclude<keyof HistorySteps, 'open'>) => runs.flatMap((r) => r.steps[key]);
   return {
     opens: { history: of('history'), yearView: of('yearView'), settings: of('settings'), reminder: of('reminder'), drinkDialog: of('drinkDialog') },
     steps: { open: median(runs.map((r) => r.steps.open)), modeSwitch: all('modeSwitch'), stepMonth: all('stepMonth'), stepYear: all('stepYear') },
+    historySpread: quartiles(runs.map((r) => r.opens.history)),
   };
 }
 
@@ -777,11 +778,11 @@ async function main(): Promise<void> {
     const cell = (v: number, width: number) => `${v.toFixed(0)} ms`.padStart(width);
     const stepsBy = new Map<string, HistorySteps>();
     for (const throttle of wanted('opens') ? [1, 4] : []) {
-      for (const [b, { opens: o, steps }] of (await measureAllOpens(throttle)).entries()) {
+      for (const [b, { opens: o, steps, historySpread }] of (await measureAllOpens(throttle)).entries()) {
         const label = labelled(`${throttle}×`, BUILDS[b]!);
         stepsBy.set(label, steps);
         console.log(
-          `${label.padEnd(27)}  ${cell(o.history, 7)}   ${cell(o.yearView, 9)}   ${cell(o.settings, 8)}   ${cell(o.reminder, 8)}   ${cell(o.drinkDialog, 12)}`,
+          `${label.padEnd(27)}  ${cell(o.history, 7)}   ${cell(o.yearView, 9)}   ${cell(o.settings, 8)}   ${cell(o.reminder, 8)}   ${cell(o.drinkDialog, 12)}   (history ${historySpread.map((q) => q.toFixed(0)).join('–')})`,
         );
       }
     }
@@ -831,6 +832,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(`On the build in ${current.dir}:`, error);
   process.exitCode = 1;
 });

@@ -29,7 +29,7 @@ import type { SettingsStore } from './core/settings/settings-store.ts';
 import { MyApp } from './ui/app/my-app.tsx';
 import type { AppServices, PlatformServices } from './ui/services.tsx';
 import { storePageUrl } from './core/app-config.ts';
-// Already in the entry: the browser's database driver is made while the rest is evaluated.
+// In the entry: the browser's database driver is made at once (its worker starts with its first request).
 import { WebSqlDriver } from './platform/web/web-sql-driver.ts';
 import { HOME_RATE_PROMPT_CONFIG, RatePrompt } from './core/rating/rate-prompt.ts';
 
@@ -45,7 +45,7 @@ export interface Adapters {
   shell: ShellPlatform;
   /** Loaded when first asked for (the backup screen). */
   userFiles: () => Promise<UserFiles>;
-  /** Made at once; in the browser its worker starts with its first request, or when told to. */
+  /** Made at once; in the browser its worker starts with its first request. */
   driver: Promise<SqlDriver>;
 }
 
@@ -54,8 +54,8 @@ export function platformName(name: string): PlatformName {
 }
 
 // Picked once; dynamic imports keep the wasm database off phones and the native plugins out of the browser.
-export async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBackend, startedDriver?: SqlDriver): Promise<Adapters> {
-  if (platform.platform === 'web') return webAdapters(preferences, startedDriver);
+export async function loadAdapters(platform: PlatformInfo, preferences: PreferencesBackend): Promise<Adapters> {
+  if (platform.platform === 'web') return webAdapters(preferences);
   const native = platform.platform === 'ios' ? 'ios' : 'android';
   const driver = import('./platform/capacitor/capacitor-sqlite.ts').then(({ CapacitorSqlDriver }) => new CapacitorSqlDriver(native));
   const [{ CapacitorNotificationScheduler }, { ReminderChannel }, { NativeMethodChannel }, { CapacitorShell }, { CapacitorLifecycle }] = await Promise.all([
@@ -81,11 +81,10 @@ export async function loadAdapters(platform: PlatformInfo, preferences: Preferen
 }
 
 /**
- * The browser's adapters (the harness takes these too, with channels of its own); the database
- * worker is the one already started, if any.
+ * The browser's adapters (the harness takes these too, with channels of its own).
  */
-export async function webAdapters(preferences: PreferencesBackend, startedDriver?: SqlDriver): Promise<Adapters> {
-  const driver = Promise.resolve(startedDriver ?? new WebSqlDriver());
+export async function webAdapters(preferences: PreferencesBackend): Promise<Adapters> {
+  const driver = Promise.resolve(new WebSqlDriver());
   const [{ WebNotificationScheduler }, { WebMethodChannel }, { WebShell }, { WebLifecycle }] = await Promise.all([
     import('./platform/web/web-notification-scheduler.ts'),
     import('./platform/web/web-method-channel.ts'),

@@ -1,10 +1,6 @@
 // Composition root: the start-up order, the adapters of the running platform, the single
 // instances, and the app root.
 import { Capacitor } from '@capacitor/core';
-// First: they start opening the browser's preference store, and make its database driver, while
-// the rest is evaluated.
-import { earlyPreferences } from './platform/web/early-preferences.ts';
-import { earlyDriver } from './platform/web/early-database.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyDatabase } from './core/db/database.ts';
 import { settlePendingRestore } from './core/backup/restore-journal.ts';
@@ -19,12 +15,13 @@ import { WaterRepository, percentageOf } from './core/repository/water-repositor
 import { storedGoal } from './core/units.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
+import { IndexedDbPreferences } from './platform/web/indexed-db-preferences.ts';
 import { appElement, loadAdapters, platformName, remindersOnData, wireServices, withData, type Adapters } from './composition.tsx';
 import { TabLock } from './platform/web/tab-lock.ts';
 import { DataProblemScreen, dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem-screen.tsx';
 import { downloadBytes } from './platform/web/download.ts';
 import { LocalStorageOutbox } from './platform/web/local-storage-outbox.ts';
-import { loadShell, otherScreensFetched } from './ui/app/my-app.tsx';
+import { otherScreensFetched } from './ui/app/my-app.tsx';
 import { registerServiceWorker } from './platform/web/service-worker.ts';
 import { showStartFailure } from './ui/app/start-failure.ts';
 import { firstRouteOf, firstScreenShown } from './ui/first-screen.ts';
@@ -58,7 +55,6 @@ interface Start {
 async function main(): Promise<void> {
   const start = begin();
   const settingsOpened = openSettings(start, holdTheData(start));
-  loadBesideSplash(start, settingsOpened);
   const adapters = await startPlatform(start, settingsOpened);
   if (adapters === undefined || start.problem !== undefined) return;
   // 5. Not waited for: only read; every platform asks at the first tap that turns reminders on.
@@ -88,7 +84,8 @@ function begin(): Start {
   const pendingWrites = new PendingWrites();
   pendingWrites.pending.subscribe((count) => document.documentElement.setAttribute('data-pending-writes', String(count)));
   // Phones keep Capacitor Preferences; the browser's own store is IndexedDB with strict durability.
-  const preferences = new TrackedPreferences(earlyPreferences ?? new CapacitorPreferences(), pendingWrites);
+  const backend = platform.platform === 'web' ? new IndexedDbPreferences() : new CapacitorPreferences();
+  const preferences = new TrackedPreferences(backend, pendingWrites);
   // A reminder's "I drank" that found no window open opens the app with the reminder's name.
   const drankFromReminder = new URLSearchParams(location.search).get(REMINDER_DRINK_PARAM);
   if (drankFromReminder !== null && drankFromReminder !== '') drinkActionSubject.next(drankFromReminder);
@@ -132,15 +129,14 @@ function holdTheData(start: Start): Held {
 }
 
 /**
- * The settings load while the adapters' chunks arrive and this tab asks for the data: in the
- * browser they were read ahead, a read that counts unless another tab held the data until now
- * (then they are read again once it has let go). Nothing reads them before step 2 waits for them;
- * a failure is reported there.
+ * The settings load while the adapters' chunks arrive, once this tab holds the data (another tab
+ * that held it may have written them until it let go). Nothing reads them before step 2 waits for
+ * them; a failure is reported there.
  */
 function openSettings(start: Start, held: Held): Promise<void> {
-  earlyPreferences?.keepReadAheadIf(held.then((how) => how === 'free'));
-  const opened = Promise.all([held, start.settings.open()]).then(([how]) => {
+  const opened = held.then((how) => {
     if (how === false) throw new DatabaseInUseError('Another tab holds the data and did not let go.');
+    return start.settings.open();
   });
   opened.catch(() => undefined);
   return opened;
@@ -148,21 +144,10 @@ function openSettings(start: Start, held: Held): Promise<void> {
 
 const firstRun = (settings: SettingsStore): boolean => firstRouteOf(settings) === 'page_start';
 
-/**
- * While the splash the page painted itself shows: the shell and the first screen's code load (a
- * failure is reported when the app root asks for them), and on later starts the database's worker
- * starts in the browser, since the home screen comes next. A first run's questionnaire reads
- * nothing from the file.
- */
-function loadBesideSplash(start: Start, settingsOpened: Promise<void>): void {
-  void settingsOpened.then(() => loadShell(firstRouteOf(start.settings))).catch(() => undefined);
-  void settingsOpened.then(() => firstRun(start.settings) || earlyDriver?.start()).catch(() => undefined);
-}
-
 /** 2.–4. The platform's adapters, the settings, the launch details and the notification service; undefined where start-up has failed (shown). */
 async function startPlatform(start: Start, settingsOpened: Promise<void>): Promise<Adapters | undefined> {
   try {
-    const adapters = await loadAdapters(start.platform, start.preferences, earlyDriver);
+    const adapters = await loadAdapters(start.platform, start.preferences);
     start.driver = adapters.driver;
     start.scheduler = adapters.scheduler;
     // 2. The settings; from here on every read is synchronous.

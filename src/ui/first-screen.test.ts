@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { frameInterval, splashEndFrame } from './first-screen.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { alignSplashSwap, frameInterval, splashEndFrame } from './first-screen.ts';
 
 const HZ60 = 1000 / 60;
 const HZ120 = 1000 / 120;
@@ -45,5 +45,78 @@ describe('frameInterval', () => {
     [33.4, undefined],
   ])('reads %f ms as %f ms', (measured, interval) => {
     expect(frameInterval(measured)).toBe(interval);
+  });
+});
+
+/**
+ * A display on the page's (fake) clock: frames start every `interval` from `phase`, and each
+ * frame's callbacks get its start rounded to 0.1 ms, as the browser's frame clock gives it. A
+ * `busy` display skips every other frame.
+ */
+function display(interval: number, phase: number, busy = false) {
+  const step = busy ? 2 * interval : interval;
+  let callbacks: FrameRequestCallback[] = [];
+  let next = 0;
+  const tick = () => {
+    const start = Math.round((phase + next * step) * 10) / 10;
+    next += 1;
+    const due = callbacks;
+    callbacks = [];
+    for (const callback of due) callback(start);
+    timer = setTimeout(tick, phase + next * step - performance.now());
+  };
+  let timer = setTimeout(tick, phase);
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => callbacks.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => (callbacks = callbacks.filter((_, i) => i !== id - 1)));
+  return {
+    /** The start of the first frame at or after `at`. */
+    frameAt: (at: number) => phase + Math.ceil((at - phase) / step - 1e-9) * step,
+    stop: () => clearTimeout(timer),
+  };
+}
+
+describe('alignSplashSwap', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    // [display rate, first frame's start, paint after the splash's frame start]
+    [60, 3.1, 0],
+    [60, 3.1, 7.4],
+    [60, 11.8, 16.2],
+    [120, 2.5, 5],
+  ])('at %i Hz, swaps in the gap before the frame a second after the splash’s (frames from %f ms, painted %f ms in)', (rate, phase, paint) => {
+    const interval = 1000 / rate;
+    const screen = display(interval, phase);
+    const splashFrame = phase + 5 * interval;
+    const swapped: number[] = [];
+    alignSplashSwap(splashFrame + paint, 1000, () => swapped.push(performance.now()));
+    vi.advanceTimersByTime(1200);
+    screen.stop();
+    expect(swapped).toHaveLength(1);
+    // The next frame to start draws the swap: the one a second after the splash's, not the one after.
+    expect(screen.frameAt(swapped[0]!)).toBeCloseTo(splashFrame + 1000, 3);
+  });
+
+  it('leaves the swap to the caller’s timer when the page skips frames, and swaps nothing once cancelled', () => {
+    const busy = display(HZ60, 4, true);
+    const swapped = vi.fn();
+    alignSplashSwap(4 + 5 * HZ60, 1000, swapped);
+    vi.advanceTimersByTime(1200);
+    busy.stop();
+    expect(swapped).not.toHaveBeenCalled();
+
+    const screen = display(HZ60, 4);
+    const cancel = alignSplashSwap(4 + 5 * HZ60, 1000, swapped);
+    vi.advanceTimersByTime(950);
+    cancel();
+    vi.advanceTimersByTime(300);
+    screen.stop();
+    expect(swapped).not.toHaveBeenCalled();
   });
 });

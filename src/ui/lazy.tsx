@@ -62,21 +62,6 @@ export async function prefetchAll(): Promise<void> {
   );
 }
 
-/**
- * Runs the code `load` brings, then, one round at a time, the code of everything that code
- * registers to load on first use (a screen's own widgets), so that its first opening finds all of
- * it ready. Failures are left for first use to report.
- */
-export async function runAhead(load: () => Promise<unknown>): Promise<void> {
-  const known = new Set(loaders);
-  let round = [load];
-  while (round.length > 0) {
-    await Promise.allSettled(round.map((next) => next()));
-    round = [...loaders].filter((next) => !known.has(next));
-    for (const next of round) known.add(next);
-  }
-}
-
 export interface LazyComponent<P extends object> {
   (props: P): ReactNode;
   /** Starts loading the code (once); resolves when it is there. */

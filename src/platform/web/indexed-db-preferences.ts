@@ -49,36 +49,7 @@ export class IndexedDbPreferences implements PreferencesBackend {
     private readonly legacy: () => Storage = () => localStorage,
   ) {}
 
-  /** A read started ahead of the first `loadAll`, which takes it (once) if it still counts. */
-  private readAhead: Promise<Map<string, string>> | undefined;
-  private readAheadCounts: Promise<boolean> = Promise.resolve(true);
-
-  /**
-   * Starts opening the store and reading it now, ahead of the first `loadAll` (a failure is met
-   * by that call).
-   */
-  startReading(): this {
-    this.readAhead = this.read();
-    this.readAhead.catch(() => undefined);
-    return this;
-  }
-
-  /**
-   * The read made ahead counts only if `counts` resolves true (no other tab held the data when it
-   * was made); else the first `loadAll` reads again.
-   */
-  keepReadAheadIf(counts: Promise<boolean>): void {
-    this.readAheadCounts = counts.catch(() => false);
-  }
-
   async loadAll(): Promise<Map<string, string>> {
-    const ahead = this.readAhead;
-    this.readAhead = undefined;
-    if (ahead !== undefined && (await this.readAheadCounts)) return ahead;
-    return this.read();
-  }
-
-  private async read(): Promise<Map<string, string>> {
     const db = await this.database();
     // Any write called before this read goes first: transactions run in the order made.
     this.commit();

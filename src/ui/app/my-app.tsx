@@ -4,10 +4,9 @@ import { log } from '../../core/log.ts';
 import { SplashChoice, firstRouteOf, splashGone, type FirstRoute } from '../first-screen.ts';
 import { whenIdle } from '../idle.ts';
 import { L10nProvider } from '../l10n.tsx';
-import { prefetchAll, runAhead } from '../lazy.tsx';
+import { prefetchAll } from '../lazy.tsx';
 import { SplashPage } from '../pages/splash-page.tsx';
 import type { AppShellProps } from './app-shell.tsx';
-import type { SCREENS } from './routes.tsx';
 import { AppServicesProvider, type AppServices } from '../services.tsx';
 import { START_FAILURE_STYLE, startFailureText } from './start-failure.ts';
 
@@ -28,21 +27,17 @@ export const otherScreensFetched: Promise<void> = new Promise<void>((resolve) =>
 });
 
 let shellLoading: Promise<ComponentType<AppShellProps>> | undefined;
-/** The screens by route name, once the shell has loaded. */
-let shellScreens: typeof SCREENS | undefined;
 
 /**
  * Loads the app shell with the screen the splash will lead to, beside it rather than after it
- * (the others wait, and are fetched in idle time once the first screen is up). Started by the
- * composition root as soon as the settings are read, while the splash the page painted itself
- * shows; later calls share that load, and a failed one is tried again.
+ * (the others wait, and are fetched in idle time once the first screen is up), while the splash the
+ * page painted itself shows; later calls share that load, and a failed one is tried again.
  */
-export function loadShell(first: FirstRoute): Promise<ComponentType<AppShellProps>> {
+function loadShell(first: FirstRoute): Promise<ComponentType<AppShellProps>> {
   if (shellLoading !== undefined) return shellLoading;
   const screen = first === 'page_start' ? import('../pages/start-page.tsx') : import('../pages/home-page.tsx');
   shellLoading = Promise.all([import('./app-shell.tsx'), screen])
     .then(async ([shell]) => {
-      shellScreens = shell.SCREENS;
       await shell.SCREENS[first].preload();
       return shell.AppShell;
     })
@@ -105,17 +100,13 @@ export function MyApp(props: { services: AppServices; localizations: CustomLocal
 
   // Once the first screen is up, the code of every other screen, dialog and picker is fetched and
   // compiled in idle time, so that a first tap on any of them does not wait for the network; it
-  // runs at that tap. The history screen's code, with its chart, also runs ahead: it is the one
-  // whose first opening would otherwise go past a tap's budget.
+  // runs at that tap. Measured 2027-01-02 (npm run bench:web, 10 years, cold loads side by side
+  // with a build that fetches nothing ahead, medians of 5): first openings of settings, the
+  // reminder screen and the drink dialog 83, 81, 77 ms against 109, 132, 111 at 1x, and 273, 162,
+  // 172 against 345, 228, 246 at 4x (history 137 against 190 at 1x, its quartiles overlap at 4x).
   useEffect(() => {
     if (splashShown) return;
-    return whenIdle(
-      () =>
-        void prefetchAll().then(() => {
-          markCodeFetched();
-          return shellScreens && runAhead(shellScreens.page_history.preload);
-        }),
-    );
+    return whenIdle(() => void prefetchAll().then(markCodeFetched));
   }, [splashShown]);
 
   if (failure !== undefined) {

@@ -20,7 +20,8 @@ const RestPage = lazyComponent(() => import('../pages/rest-page.tsx').then((m) =
 const CalendarPage = lazyComponent(() => import('../pages/calendar-page.tsx').then((m) => m.CalendarPage));
 const BackupPage = lazyComponent(() => import('../pages/backup-page.tsx').then((m) => m.BackupPage));
 
-// The slide-in every pushed screen waits for at its first push, fetched with the screens' code.
+// The slide-in every pushed screen waits for at its first push, fetched with the screens' code:
+// without it, offline before the service worker holds the build, the screens stop at the first push and back.
 onDemand(() => import('../ionic/page-transition.ts'));
 
 /** The screens by route name, for loading ahead of use. */

@@ -30,7 +30,10 @@ export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void })
   useLayoutEffect(() => {
     const paintedAt = splashPaintTime();
     const end = (paintedAt ?? performance.now()) + SPLASH_MS;
-    // The home screen's first reads start now, inside the wait, instead of after it.
+    // The home screen's first reads start now, inside the wait, instead of after it. Measured
+    // 2027-01-02 (npm run bench:web, 10 years, side by side, medians of 5): home interactive 1066 ms
+    // (1065-1243) with it against 1116 (1107-1261) without at 1x, 1200 (1118-1226) against 1230
+    // (1172-1282) at 4x: within the spread; its read-ahead lives in src/core.
     if (firstRouteOf(settings) === 'page_home') repository.warmUp();
     let active = true;
     let waited = false;
@@ -70,7 +73,11 @@ export function SplashPage({ onLeave }: { onLeave: (next: FirstRoute) => void })
     const timer = setTimeout(ended, Math.max(0, end - performance.now()));
     // Up to a frame earlier once the frame clock is known, so the screen shows in the frame a
     // second after the splash's, not in the one after. Only from a known paint: counted from now,
-    // the splash's own frame may still be to come.
+    // the splash's own frame may still be to come. Measured 2027-01-02 (npm run bench:web, 10
+    // years, cold loads side by side, medians of 5, quartiles): the home's first frame came after
+    // the splash's second 7 ms (0-10) late with it, 26 ms (23-28) with the timer alone, at 1x; 32
+    // ms (16-51) against 48 (42-444) at 4x. A frame callback that swaps in the first frame 4 ms
+    // before the end gave 19 ms (15-39) and 69 (29-129): not most of the gain.
     const cancelAlign = paintedAt === undefined ? () => undefined : alignSplashSwap(paintedAt, SPLASH_MS, ended);
     return () => {
       active = false;
