@@ -12,7 +12,9 @@ import type { Alias } from 'vite';
  * ready 3.9 against 4.9 MB empty, 4.6 against 5.6 MB with ten years; home ready at 4× with ten
  * years 1094 against 1090 ms, tap→paint there 19.4 against 20.3 ms (18.4 against 21.6 empty); the
  * first visit over the slow network at 4× ready after 1414 against 1992 ms, 233.7 against 285.8 KB
- * asked before it.
+ * asked before it. The tap that crosses the goal (ten years, every day met; two runs, the builds
+ * in turn): 14.7 and 14.9 against 13.7 and 13.9 ms at 1×, 27.0 and 27.2 against 29.9 and 28.9 ms
+ * at 4×.
  */
 export const REACT_ON_PREACT: Alias[] = [
   // With effects run when React runs them.
