@@ -15,6 +15,13 @@ import type { Alias } from 'vite';
  * asked before it. The tap that crosses the goal (ten years, every day met; two runs, the builds
  * in turn): 14.7 and 14.9 against 13.7 and 13.9 ms at 1×, 27.0 and 27.2 against 29.9 and 28.9 ms
  * at 4×.
+ *
+ * Its cost, measured later the same day on a quiet machine (load under 15), main against main with
+ * this alias left out, in turn in one run: at 1× the home screen comes about two frames later after
+ * the splash's second, ready 1054 ms (quartiles 1050–1056) against 1010 (1010–1015) empty and 1054
+ * (1023–1058) against 1019 (1012–1019) with ten years; at 4× no difference (1062 against 1064 ms
+ * with ten years). The heap 2 s after ready there: 3.5 against 4.3 MB empty, 4.2 against 5.0 MB
+ * with ten years.
  */
 export const REACT_ON_PREACT: Alias[] = [
   // With effects run when React runs them.
