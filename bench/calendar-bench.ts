@@ -5,13 +5,13 @@
  *
  *   npm run bench:calendar
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
 import { seedStored } from '../e2e/fixtures.ts';
 import { MAX_REMINDERS } from '../src/core/ranges.ts';
+import { startPreview } from './preview.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT_DIR = process.env.HYDRIVO_BENCH_OUT_DIR ?? 'dist-bench-calendar';
@@ -20,23 +20,6 @@ const BASE = `http://127.0.0.1:${PORT}`;
 const OPENINGS = 7;
 const COUNTS = [24, MAX_REMINDERS];
 const NOW = Date.UTC(2025, 2, 12, 6, 0);
-
-async function startPreview(): Promise<ChildProcess> {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--outDir', OUT_DIR, '--bypass-lock'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    detached: true,
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the preview server did not start');
-}
 
 // Runs in the page: the tap on the link to the manual screen, and the first frame after it with
 // every reminder's item drawn.
@@ -89,7 +72,7 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   console.log(`Building into ${OUT_DIR} …`);
   await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-  const server = await startPreview();
+  const server = await startPreview(ROOT, PORT, OUT_DIR);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] });
   try {
     console.log('\nreminders   tap to every item drawn (median)   slowest');

@@ -13,7 +13,7 @@
  *
  *   npm run bench:reminders
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
@@ -26,6 +26,7 @@ import { setAppClock } from '../src/core/reminders/schedule.ts';
 import { SettingsStore } from '../src/core/settings/settings-store.ts';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences.ts';
 import { RecordingScheduler } from '../src/platform/node/recording-scheduler.ts';
+import { startPreview } from './preview.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT_DIR = process.env.HYDRIVO_BENCH_OUT_DIR ?? 'dist-bench-reminders';
@@ -92,23 +93,6 @@ async function armingCost(): Promise<void> {
       console.log(`${String(count).padStart(12)}   ${label.padEnd(20)}   ${String(scheduler.pendingById.size).padStart(7)}   ${ms(median(times), 8)}`);
     }
   }
-}
-
-async function startPreview(outDir: string): Promise<ChildProcess> {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--outDir', outDir, '--bypass-lock'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    detached: true,
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the preview server did not start');
 }
 
 async function stopPreview(server: ChildProcess): Promise<void> {
@@ -243,7 +227,7 @@ async function main(): Promise<void> {
     // Alternating: each round loads every build once per count.
     for (let round = 0; round < LOADS; round++) {
       for (const b of round % 2 === 0 ? builds : [...builds].reverse()) {
-        const server = await startPreview(b.dir);
+        const server = await startPreview(ROOT, PORT, b.dir);
         try {
           for (const count of COUNTS) {
             const key = `${b.label}|${count}`;

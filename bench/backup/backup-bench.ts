@@ -6,7 +6,6 @@
  *
  *   npm run bench:backup
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../../e2e/chromium.ts';
 import { writeHistoryFile } from '../history-file.ts';
+import { startPreview } from '../preview.ts';
 
 const ROOT = new URL('../..', import.meta.url).pathname;
 const OUT_DIR = process.env.HYDRIVO_BENCH_OUT_DIR ?? 'dist-bench-backup';
@@ -48,23 +48,6 @@ function prepareDatabase(file: string): { days: number; drinks: number } {
     ],
     weight: () => 60,
   });
-}
-
-async function startPreview(): Promise<ChildProcess> {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--outDir', OUT_DIR, '--bypass-lock'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    detached: true,
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the preview server did not start');
 }
 
 /** An on-disk profile: an off-the-record context keeps the origin-private files in memory, which times the wrong thing. */
@@ -174,7 +157,7 @@ async function main(): Promise<void> {
   await buildForBench();
   const { days, drinks } = prepareDatabase(join(ROOT, OUT_DIR, 'backup-bench-waterdb.sqlite'));
   console.log(`Prepared waterdb.sqlite with ${days} day rows and ${drinks} drinks.`);
-  const server = await startPreview();
+  const server = await startPreview(ROOT, PORT, OUT_DIR);
   try {
     console.log('\ncpu   back up   export CSV   restore (= check + replace)          backup file');
     for (const throttle of [1, 4]) {
