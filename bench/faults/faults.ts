@@ -10,10 +10,10 @@
  *   npm run faults [-- --quick] [--workers=N] [--seed=N] [--no-build] [--verbose]
  *                  [--only=shown,slow,burst,close,reload,settings,first-run]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { newProfile, removeProfile, RunningBrowser, sleep } from './browser.ts';
+import { startPreview } from '../preview.ts';
+import { newProfile, removeProfile, RunningBrowser } from './browser.ts';
 import { centreOf, cupsProbe, homeReady, probeMessages, PROBE_TAG, settle, tapAt, waitScreen, FIXED_WAIT_MS, type Mode } from './screen.ts';
 import {
   describe,
@@ -79,23 +79,6 @@ function mulberry32(a: number): () => number {
 
 async function buildApp(): Promise<void> {
   await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-}
-
-async function startPreview(): Promise<ChildProcess> {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--outDir', OUT_DIR, '--bypass-lock'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    detached: true,
-  });
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await sleep(200);
-  }
-  throw new Error('the preview server did not start');
 }
 
 /**
@@ -184,7 +167,7 @@ async function main(): Promise<void> {
     console.log(`Building the app into ${OUT_DIR} …`);
     await buildApp();
   }
-  const server = await startPreview();
+  const server = await startPreview(ROOT, PORT, OUT_DIR, 30_000);
   const random = mulberry32(seed);
   const drinks: DrinkTrial[] = [];
   const settings: SettingsTrial[] = [];
