@@ -14,6 +14,10 @@ const coreFiles = ['src/core/**/*.ts'];
 const coreTests = ['src/core/**/*.test.ts'];
 const adapters = ['**/platform/web/**', '**/platform/capacitor/**', '**/platform/node/**'];
 
+/** Browser routers: screens change through the app's own screen stack (src/ui/app/screen-stack.tsx). */
+const routers = ['react-router', 'react-router/*', 'react-router-dom', 'react-router-dom/*', '@ionic/react-router', '@ionic/react-router/*'];
+const routersPattern = { group: routers, message: 'screens change through the app’s own screen stack (src/ui/navigation.ts, src/ui/app/screen-stack.tsx).' };
+
 const uiAndPlatform = [
   'react',
   'react/*',
@@ -33,6 +37,7 @@ const uiAndPlatform = [
 const uiPatterns = [
   { group: adapters, message: 'src/ui takes platform services from the composition root, never an adapter.' },
   { group: ['@capacitor/*', '@capacitor-community/*'], message: 'src/ui reaches the platform through the services (useServices()), never a plugin.' },
+  routersPattern,
   {
     group: ['**/core/blocs/*'],
     importNames: ['WaterBloc', 'CupBloc', 'TimeBloc'],
@@ -127,10 +132,33 @@ export default tseslint.config(
               importNames: ['IonModal', 'IonPopover', 'IonToast', 'IonIcon', 'IonTabs', 'IonTabBar', 'IonTabButton', 'IonBackButton'],
               message: 'take it from src/ui/ionic/ (the build gives Ionic’s React package no definition of its element).',
             },
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonPage',
+                'IonRouterOutlet',
+                'IonNav',
+                'IonRouterLink',
+                'IonRoute',
+                'IonRedirect',
+                'NavContext',
+                'useIonRouter',
+                'useIonViewWillEnter',
+                'useIonViewDidEnter',
+                'useIonViewWillLeave',
+                'useIonViewDidLeave',
+                'withIonLifeCycle',
+              ],
+              message: 'Ionic’s React outlet machinery stays out of the app: Page and the screen hooks come from src/ui/screen.tsx.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [routersPattern] }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
@@ -138,7 +166,10 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['**/ui/**', '../ui', '../../ui'], message: 'src/platform implements ports; it never reaches into the screens.' }],
+          patterns: [
+            { group: ['**/ui/**', '../ui', '../../ui'], message: 'src/platform implements ports; it never reaches into the screens.' },
+            routersPattern,
+          ],
         },
       ],
     },

@@ -1,5 +1,5 @@
 /** The system back key: who hears it first, and a screen's own handler while it is shown. */
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useScreenWillEnter, useScreenWillLeave } from './screen.tsx';
 import type { BackButtonEvent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
@@ -25,7 +25,7 @@ function screensChanging(): boolean {
   return drawing || changeAsked || window.location.pathname !== settledPath;
 }
 
-/** To be called right before the app asks the router to change screens (push, replace, back). */
+/** To be called right before the app asks the screen stack to change screens (push, replace, back). */
 export function noteScreenChangeAsked(): void {
   changeAsked = true;
 }
@@ -49,7 +49,7 @@ function releaseHeld(): void {
  * screen for it has not finished coming in) and presses it again once the change has ended, so
  * that the screen then shown hears it; several such presses go one after the other, each once
  * the change the one before made has ended. Taken at once, such a press was lost: the screen
- * leaving no longer owns it, the one coming in has not yet said it is there, the router does not
+ * leaving no longer owns it, the one coming in has not yet said it is there, the stack does not
  * yet know where back leads, and a screen's own overlay, put in place but not yet drawn closed,
  * would take it for itself.
  */
@@ -63,7 +63,7 @@ export function useBackKeyHeldWhileScreensChange(): void {
       drawing = false;
       changeAsked = false;
       settledPath = window.location.pathname;
-      // After the router's own work on the ended change, which follows this event.
+      // After the stack's own work on the ended change, which follows this event.
       if (heldPresses > 0) setTimeout(releaseHeld, 0);
     };
     const onBack = (ev: Event) => {
@@ -123,10 +123,10 @@ export function useBackButton(handler: (next: () => void) => void): void {
   // leave the app, so it goes no further.
   const [ownPath] = useState(() => window.location.pathname);
   const active = useRef(false);
-  useIonViewWillEnter(() => {
+  useScreenWillEnter(() => {
     active.current = true;
   });
-  useIonViewWillLeave(() => {
+  useScreenWillLeave(() => {
     active.current = false;
   });
   const handlerRef = useRef(handler);

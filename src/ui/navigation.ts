@@ -1,8 +1,7 @@
 /** Navigation by route name: push or replace, route arguments, closing the current screen. */
-import { useIonRouter } from '@ionic/react';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { noteScreenChangeAsked } from './back-key.ts';
+import { useVisit } from './screen.tsx';
 
 export const ROUTE_NAMES = [
   'page_start',
@@ -22,6 +21,23 @@ export function routePath(name: RouteName): string {
   return `/${name}`;
 }
 
+/** The stack of screens, as the screens drive it (src/ui/app/screen-stack.tsx). */
+export interface ScreenNavigator {
+  /** Puts the screen on top, over the current one. */
+  push(name: RouteName): void;
+  /** Puts the screen in place of every screen shown: nothing stays beneath it. */
+  replace(name: RouteName): void;
+  /** Whether a screen lies below the current one. */
+  canGoBack(): boolean;
+  /** Closes the current screen (through browser history, so the address moves only later). */
+  back(): void;
+}
+
+const NO_NAVIGATOR: ScreenNavigator = { push: () => undefined, replace: () => undefined, canGoBack: () => false, back: () => undefined };
+
+/** The app's screen stack; outside it, navigation does nothing. */
+export const NavigatorContext = createContext<ScreenNavigator>(NO_NAVIGATOR);
+
 // Route arguments can be any object (the rate prompt), which browser history cannot hold, so
 // they wait here for the screen they were given to.
 const routeArgs = new Map<string, unknown>();
@@ -39,7 +55,7 @@ export interface Router {
 
 /** Opens screens by route name: pushed on top, or replacing the current one (no way back to it). */
 export function useRoute(): Router {
-  const router = useIonRouter();
+  const router = useContext(NavigatorContext);
   const mayNavigate = useNavigationGate();
   return useMemo(() => {
     const go = (name: RouteName, replace: boolean, args?: unknown) => {
@@ -49,12 +65,13 @@ export function useRoute(): Router {
       if (args === undefined) routeArgs.delete(path);
       else routeArgs.set(path, args);
       noteScreenChangeAsked();
-      router.push(path, replace ? 'root' : 'forward', replace ? 'replace' : 'push');
+      if (replace) router.replace(name);
+      else router.push(name);
     };
     const pop = () => {
       if (!router.canGoBack() || !mayNavigate()) return;
       noteScreenChangeAsked();
-      router.goBack();
+      router.back();
     };
     return Object.assign(go, { route: go, pop, back: pop });
   }, [router, mayNavigate]);
@@ -81,19 +98,19 @@ function useNavigationGate(): () => boolean {
 
 /** The arguments the screen was opened with (read once, when the screen is first drawn). */
 export function useRouteArgs<T = unknown>(): T | undefined {
-  const { pathname } = useLocation();
-  const [args] = useState(() => routeArgs.get(pathname) as T | undefined);
+  const visit = useVisit();
+  const [args] = useState(() => routeArgs.get(visit?.path ?? window.location.pathname) as T | undefined);
   return args;
 }
 
 /** Closes the current screen (back to the one below); nothing happens on the root screen. */
 export function usePop(): () => void {
-  const router = useIonRouter();
+  const router = useContext(NavigatorContext);
   const mayNavigate = useNavigationGate();
   return useCallback(() => {
     // A double tap on a back arrow closes one screen, not two.
     if (!router.canGoBack() || !mayNavigate()) return;
     noteScreenChangeAsked();
-    router.goBack();
+    router.back();
   }, [router, mayNavigate]);
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Page } from '../screen.tsx';
 import { BackupFileError, BackupWriteError, RestoreError, type BackupFault } from '../../core/backup/backup-errors.ts';
 import type { BackupService, RestorePlan } from '../../core/backup/backup-service.ts';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
@@ -117,7 +118,7 @@ export function BackupPage() {
   const l10n = useL10n();
   const { busy, message, backUp, exportCsv, restore } = useBackupActions();
   return (
-    <IonPage className="backup-page">
+    <Page className="backup-page">
       <Title text={l10n.backupTitle} />
       <IonContent className="backup-content">
         <div className="backup-list">
@@ -134,7 +135,7 @@ export function BackupPage() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }
 

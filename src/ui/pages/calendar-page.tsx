@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Page } from '../screen.tsx';
 import { useReducer, useState } from 'react';
 import { log } from '../../core/log.ts';
 import type { CalendarBean } from '../../core/model/calendar-bean.ts';
@@ -65,7 +66,7 @@ export function CalendarPage() {
   // Stable React keys for beans that move when the list is re-sorted.
   const [keys] = useState(() => new StableKeys<CalendarBean>());
   return (
-    <IonPage>
+    <Page>
       <Title text={l10n.calendarTitle} />
       <IonContent>
         <NotificationNotice />
@@ -89,6 +90,6 @@ export function CalendarPage() {
           </button>
         </div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

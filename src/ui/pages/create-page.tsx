@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Page } from '../screen.tsx';
 import { useL10n } from '../l10n.tsx';
 import { image } from '../images.ts';
 import { useRoute } from '../navigation.ts';
@@ -9,7 +10,7 @@ export function CreatePage() {
   const l10n = useL10n();
   const route = useRoute();
   return (
-    <IonPage className="create-page">
+    <Page className="create-page">
       <IonContent scrollY={false}>
         <div className="create-layout">
           <div className="create-pictures">
@@ -19,6 +20,6 @@ export function CreatePage() {
           <p className="create-hint">{l10n.createHint}</p>
         </div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Page } from '../screen.tsx';
 import { useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { ml2flOz } from '../../core/units.ts';
 import { useServices } from '../services.tsx';
@@ -22,7 +23,7 @@ export function GuidePage() {
   });
   const { page, goTo, onKeyDown, pagerProps } = usePager(PAGES);
   return (
-    <IonPage className="guide-page">
+    <Page className="guide-page">
       <IonContent scrollY={false}>
         <div className="guide-layout">
           <div className="guide-pager" tabIndex={0} aria-roledescription="pager" aria-label="Introduction" {...pagerProps}>
@@ -34,7 +35,7 @@ export function GuidePage() {
           <div className="guide-bottom">{page === 2 && <AppThemeButton label={l10n.commonNext} onClick={() => route('page_home', true)} />}</div>
         </div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Page } from '../screen.tsx';
 import { HISTORY_MODE, periodAxis, periodLabel, type HistoryPeriod, type WeightFigures } from '../../core/history/history-series.ts';
 import { today } from '../../core/time.ts';
 import { useServices } from '../services.tsx';
@@ -29,7 +30,7 @@ export function HistoryPage() {
   const [shownToday] = useState(today);
 
   return (
-    <IonPage className="history-page">
+    <Page className="history-page">
       <IonContent fullscreen scrollY={false} className="history-content">
         <div className="history-root" style={{ backgroundImage: `url(${image('history_bg')})` }}>
           <div className="history-title">
@@ -57,7 +58,7 @@ export function HistoryPage() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { Page } from '../screen.tsx';
 import { useCallback, useMemo } from 'react';
 import { shareReplay } from 'rxjs';
 import { dayKindOf, dayText } from '../../core/time.ts';
@@ -30,7 +30,7 @@ export function HomePage() {
   const openReminders = useCallback(() => route('page_remind', false), [route]);
 
   return (
-    <IonPage>
+    <Page>
       <div className="hy-home">
         <header className="hy-home-head" style={{ backgroundImage: `url(${image('home_head_bg')})` }}>
           <HomeTopBar />
@@ -62,7 +62,7 @@ export function HomePage() {
         <HomeUndoBar offer={drinks.undo} isFloz={drinks.isFloz} onUndo={drinks.takeBack} />
         <HomeCupBand cups$={cupBloc.cups} isFloz$={isFloz$} customLabel={l10n.homeChangeDialogCustom} onCup={drinks.drink} />
       </div>
-    </IonPage>
+    </Page>
   );
 }
 

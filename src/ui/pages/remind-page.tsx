@@ -1,4 +1,5 @@
-import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Page, useScreenWillEnter } from '../screen.tsx';
 import { useMemo, useRef, useState } from 'react';
 import { defer } from 'rxjs';
 import { setAppClock } from '../../core/reminders/schedule.ts';
@@ -25,7 +26,7 @@ function useRemindScreen() {
   // Set while this screen is on its way out, so a double tap cannot push a second screen
   // (which would leave a dead entry behind for the back key).
   const leaving = useRef(false);
-  useIonViewWillEnter(() => {
+  useScreenWillEnter(() => {
     leaving.current = false;
     setVisit((v) => v + 1);
   });
@@ -56,7 +57,7 @@ export function RemindPage() {
   const { mode, timeInfo, changeMode, open } = useRemindScreen();
   const look = lookOf(mode, l10n);
   return (
-    <IonPage>
+    <Page>
       <IonContent>
         <RemindHeader look={look} mode={mode} onBack={pop} onMode={changeMode} />
         <WindowRow look={look} time={timeInfo} onEdit={() => open('page_rest')} />
@@ -64,6 +65,6 @@ export function RemindPage() {
         {/* Only while reminders are on: then they have somewhere to arrive. */}
         {!look.off && <NotificationNotice />}
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Page } from '../screen.tsx';
 import { useState } from 'react';
 import { generateHourlyList, setAppClock } from '../../core/reminders/schedule.ts';
 import { hourMinuteText } from '../../core/time.ts';
@@ -52,14 +53,14 @@ export function RestPage() {
   };
 
   return (
-    <IonPage>
+    <Page>
       <Title text={l10n.remindEdit} />
       <IonContent>
         <div style={{ padding: '20px 16px 8px', color: '#616161', fontSize: 14 }}>{l10n.restHint}</div>
         <TimeRow label={l10n.restStart} time={hourMinuteText(win.getUpHour, win.getUpMinute)} onTap={() => void pickGetUp()} />
         <TimeRow label={l10n.restEnd} time={hourMinuteText(win.sleepHour, win.sleepMinute)} onTap={() => void pickSleep()} />
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Page, useScreenDidEnter, useScreenWillLeave } from '../screen.tsx';
 import { UnitChangeEvent } from '../../core/events/event-bus.ts';
 import { log } from '../../core/log.ts';
 import { MissingPluginError, type MethodCall } from '../../core/ports.ts';
@@ -43,10 +44,10 @@ function useSettingScreen() {
 
   const popRef = useLatest(pop);
 
-  useIonViewDidEnter(() => {
+  useScreenDidEnter(() => {
     settingScreenShown = true;
   });
-  useIonViewWillLeave(() => {
+  useScreenWillLeave(() => {
     settingScreenShown = false;
   });
 
@@ -115,7 +116,7 @@ export function SettingPage() {
   };
 
   return (
-    <IonPage className="setting-page">
+    <Page className="setting-page">
       <Title text={l10n.mainSetting} onBack={onTitleBack} backIcon={<img className="setting-back" src={image('title_back')} alt="" />} />
       <IonContent className="setting-content">
         <div className="setting-list">
@@ -148,7 +149,7 @@ export function SettingPage() {
           <SettingItem picture="setting_backup" label={l10n.settingBackup} onClick={() => route('page_backup', false)} />
         </div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }
 

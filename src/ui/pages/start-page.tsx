@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Page } from '../screen.tsx';
 import { useEffect, useRef, useState } from 'react';
 import { QUESTIONNAIRE_STEP, Questionnaire } from '../../core/onboarding/questionnaire.ts';
 import { useServices } from '../services.tsx';
@@ -119,7 +120,7 @@ export function StartPage() {
     [],
   );
   return (
-    <IonPage className="start-page">
+    <Page className="start-page">
       <IonContent scrollY={false}>
         <div className="start-layout">
           <div className="start-top">
@@ -143,7 +144,7 @@ export function StartPage() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }
 

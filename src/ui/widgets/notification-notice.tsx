@@ -1,4 +1,4 @@
-import { useIonViewWillEnter } from '@ionic/react';
+import { useScreenWillEnter } from '../screen.tsx';
 import { useCallback, useEffect, useState } from 'react';
 import type { CustomLocalizations } from '../../core/l10n/localizations.ts';
 import { log } from '../../core/log.ts';
@@ -46,7 +46,7 @@ export function NotificationNotice() {
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [refresh]);
-  useIonViewWillEnter(refresh);
+  useScreenWillEnter(refresh);
 
   if (state === undefined || state === 'granted') {
     if (exact !== 'denied') return null;
