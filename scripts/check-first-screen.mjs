@@ -1,7 +1,10 @@
 // Checks that the first screen's code carries no Ionic element it does not draw: the overlays
 // (modal, popover, toast), the tabs and the back button. Ionic's React package defines them all when
 // it is evaluated; the build gives it an empty definition instead (vite.config.ts), which matches
-// paths inside that package, so an upgrade could undo it without a sound.
+// paths inside that package, so an upgrade could undo it without a sound. Nor any router: the app
+// draws its screens with a stack of its own (src/ui/app/screen-stack.tsx), and Ionic's React outlet
+// machinery (its router outlet and page components, the view stacks they drive) would come back
+// with a single import of them, which the build keeps by the components' names.
 //
 //   node scripts/check-first-screen.mjs      (npm run check:first-screen; part of npm test)
 //
@@ -18,6 +21,17 @@ import { build } from 'vite';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const NOT_ON_FIRST_SCREEN = ['ion-modal', 'ion-popover', 'ion-toast', 'ion-tabs', 'ion-tab-bar', 'ion-tab-button', 'ion-back-button'];
+/** Router packages, by the path of their modules. */
+const ROUTER_MODULES = /[\\/]node_modules[\\/](react-router|react-router-dom|@remix-run[\\/]router|@ionic[\\/]react-router)[\\/]/;
+/** Components of Ionic's React outlet machinery, by the display names their code carries. */
+const OUTLET_COMPONENTS = ['IonRouterOutlet', 'IonPage', 'IonTabs', 'IonNav'];
+
+/** What of a router a chunk holds: its modules, or the names of Ionic's outlet components in its code. */
+export function routerCode(chunk) {
+  const modules = chunk.moduleIds.filter((id) => ROUTER_MODULES.test(id)).map((id) => id.replace(/^.*[\\/]node_modules[\\/]/, ''));
+  const names = OUTLET_COMPONENTS.filter((name) => new RegExp(`[\`'"]${name}[\`'"]`).test(chunk.code));
+  return [...modules, ...names];
+}
 /** The modules whose chunks make the first screen, beside the entry. */
 const FIRST_SCREEN = ['src/ui/app/app-shell.tsx', 'src/ui/pages/start-page.tsx', 'src/ui/pages/home-page.tsx'].map((file) => join(ROOT, file));
 
@@ -57,10 +71,11 @@ async function main() {
       const modules = elementModules(tag);
       return chunks.filter((chunk) => chunk.moduleIds.some((id) => modules.includes(id))).map((chunk) => `${chunk.fileName} holds the code of <${tag}>`);
     });
+    for (const chunk of chunks) for (const what of routerCode(chunk)) problems.push(`${chunk.fileName} holds router code: ${what}`);
     if (problems.length > 0) {
-      console.error(`The first screen carries elements it does not draw:\n  ${problems.join('\n  ')}`);
+      console.error(`The first screen carries code it does not draw with:\n  ${problems.join('\n  ')}`);
       process.exitCode = 1;
-    } else console.log(`The first screen's ${chunks.length} chunks hold none of ${NOT_ON_FIRST_SCREEN.join(', ')}.`);
+    } else console.log(`The first screen's ${chunks.length} chunks hold none of ${NOT_ON_FIRST_SCREEN.join(', ')}, nor any router.`);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
