@@ -8,7 +8,6 @@ import type {
   MethodChannel,
   NotificationScheduler,
   PlatformInfo,
-  PlatformName,
   PreferencesBackend,
   ShellPlatform,
   UserFiles,
@@ -47,10 +46,6 @@ export interface Adapters {
   userFiles: () => Promise<UserFiles>;
   /** Made at once; in the browser its worker starts with its first request. */
   driver: Promise<SqlDriver>;
-}
-
-export function platformName(name: string): PlatformName {
-  return name === 'android' || name === 'ios' ? name : 'web';
 }
 
 // Picked once; dynamic imports keep the wasm database off phones and the native plugins out of the browser.
