@@ -3,15 +3,7 @@
 import type { ReactElement } from 'react';
 import type { SqlDriver } from './core/db/sql-driver.ts';
 import type { CustomLocalizations } from './core/l10n/localizations.ts';
-import type {
-  AppLifecycle,
-  MethodChannel,
-  NotificationScheduler,
-  PlatformInfo,
-  PreferencesBackend,
-  ShellPlatform,
-  UserFiles,
-} from './core/ports.ts';
+import type { AppLifecycle, MethodChannel, NotificationScheduler, PlatformInfo, PreferencesBackend, ShellPlatform, UserFiles } from './core/ports.ts';
 import type { BackupService } from './core/backup/backup-service.ts';
 import { CupBloc } from './core/blocs/cup-bloc.ts';
 import { TimeBloc } from './core/blocs/time-bloc.ts';
