@@ -7,6 +7,14 @@ import type { Plugin } from 'vite';
  * those the worker never calls out of the worker's bundle, so they are neither fetched nor run
  * while the home screen waits for its first read.
  *
+ * Measured 2027-01-02 (npm run bench:web, 10 years of history, cold loads of this build and of one
+ * without it in turn, medians with quartiles): the worker 51.7 against 65.0 KB gzip, and, with
+ * the entry's start without Capacitor (src/main.tsx), the JS before the home is ready 166.9
+ * against 183.2 KB; home ready at 4x 1137 ms (1127-1162) against 1157 (1130-1167) over 9 loads,
+ * at 1x 1024 (1020-1073) against 1017 (1014-1022); a first visit over the slow network at 4x ready
+ * after 1463 ms (1457-1506) against 1489 (1466-1508), 117.4 against 120.5 KB of JS asked before
+ * it. The OPFS VFS's helper worker leaves the build (and the service worker's precache).
+ *
  * Each part is found by a line of its own code. The package is pinned; if an update moves one of
  * these lines, the build stops here instead of shipping a worker that still carries it or that
  * lost a part it needs.
