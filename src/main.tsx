@@ -76,8 +76,8 @@ async function main(): Promise<void> {
 
 /**
  * 1. The platform, the stores, the start's address. Capacitor comes only with a phone's adapters
- * (it is ready once imported): the browser starts without it, 3.1 KB gzip less before the first
- * screen (measured with the SQLite trim: see sqlite-unused-parts.ts).
+ * (it is ready once imported): the browser starts without it. That and the data problem screen's
+ * code loaded on use took the entry from 45.5 to 42.4 KB gzip (timings: sqlite-unused-parts.ts).
  */
 async function begin(): Promise<Start> {
   const root = document.getElementById('root');
