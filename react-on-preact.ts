@@ -21,7 +21,11 @@ import type { Alias } from 'vite';
  * the splash's second, ready 1054 ms (quartiles 1050–1056) against 1010 (1010–1015) empty and 1054
  * (1023–1058) against 1019 (1012–1019) with ten years; at 4× no difference (1062 against 1064 ms
  * with ten years). The heap 2 s after ready there: 3.5 against 4.3 MB empty, 4.2 against 5.0 MB
- * with ten years.
+ * with ten years. Measured again the next session (load 5-9, 9 loads each, the same way, on the
+ * build with the smaller SQLite worker): that delay did not come back. After the splash's second
+ * at 1x the home came -1 ms (quartiles -4 to 5) against -2 (-5 to 3) empty, 4 (-2 to 41) against
+ * -2 (-7 to 0) with ten years, ready 1027 against 1017 ms; at 4x with ten years 1086 against 1076
+ * ms, tap->paint 24.0 against 30.5 ms; JS before ready 166.9 against 223.5 KB gzip.
  */
 export const REACT_ON_PREACT: Alias[] = [
   // With effects run when React runs them.

@@ -5,6 +5,7 @@ import pkg from './package.json' with { type: 'json' };
 import { CONTENT_SECURITY_POLICY_HEADER, contentSecurityPolicyMeta } from './content-security-policy.ts';
 import { ON_DEMAND_TEMPLATE_ID } from './src/ui/on-demand-list.ts';
 import { REACT_ON_PREACT } from './react-on-preact.ts';
+import { sqliteWithoutUnusedParts } from './sqlite-unused-parts.ts';
 
 /**
  * The browser start loads these chunks dynamically (they stay off phones), but always and at
@@ -202,7 +203,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   // The SQLite worker uses top-level await.
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqliteWithoutUnusedParts()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir,

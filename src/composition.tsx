@@ -3,16 +3,7 @@
 import type { ReactElement } from 'react';
 import type { SqlDriver } from './core/db/sql-driver.ts';
 import type { CustomLocalizations } from './core/l10n/localizations.ts';
-import type {
-  AppLifecycle,
-  MethodChannel,
-  NotificationScheduler,
-  PlatformInfo,
-  PlatformName,
-  PreferencesBackend,
-  ShellPlatform,
-  UserFiles,
-} from './core/ports.ts';
+import type { AppLifecycle, MethodChannel, NotificationScheduler, PlatformInfo, PreferencesBackend, ShellPlatform, UserFiles } from './core/ports.ts';
 import type { BackupService } from './core/backup/backup-service.ts';
 import { CupBloc } from './core/blocs/cup-bloc.ts';
 import { TimeBloc } from './core/blocs/time-bloc.ts';
@@ -47,10 +38,6 @@ export interface Adapters {
   userFiles: () => Promise<UserFiles>;
   /** Made at once; in the browser its worker starts with its first request. */
   driver: Promise<SqlDriver>;
-}
-
-export function platformName(name: string): PlatformName {
-  return name === 'android' || name === 'ios' ? name : 'web';
 }
 
 // Picked once; dynamic imports keep the wasm database off phones and the native plugins out of the browser.

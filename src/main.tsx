@@ -1,6 +1,5 @@
 // Composition root: the start-up order, the adapters of the running platform, the single
 // instances, and the app root.
-import { Capacitor } from '@capacitor/core';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyDatabase } from './core/db/database.ts';
 import { settlePendingRestore } from './core/backup/restore-journal.ts';
@@ -14,11 +13,11 @@ import { drinkActionSubject, initNotifications, requestStartPermissions } from '
 import { WaterRepository, percentageOf } from './core/repository/water-repository.ts';
 import { storedGoal } from './core/units.ts';
 import { SettingsStore } from './core/settings/settings-store.ts';
-import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences.ts';
 import { IndexedDbPreferences } from './platform/web/indexed-db-preferences.ts';
-import { appElement, loadAdapters, platformName, remindersOnData, wireServices, withData, type Adapters } from './composition.tsx';
+import { platformOfWindow } from './platform/native-bridge.ts';
+import { appElement, loadAdapters, remindersOnData, wireServices, withData, type Adapters } from './composition.tsx';
 import { TabLock } from './platform/web/tab-lock.ts';
-import { DataProblemScreen, dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem-screen.tsx';
+import { dataProblemOf, type DataProblem, type ProblemActions } from './ui/app/data-problem.ts';
 import { downloadBytes } from './platform/web/download.ts';
 import { LocalStorageOutbox } from './platform/web/local-storage-outbox.ts';
 import { otherScreensFetched } from './ui/app/my-app.tsx';
@@ -53,7 +52,7 @@ interface Start {
 }
 
 async function main(): Promise<void> {
-  const start = begin();
+  const start = await begin();
   const settingsOpened = openSettings(start, holdTheData(start));
   const adapters = await startPlatform(start, settingsOpened);
   if (adapters === undefined || start.problem !== undefined) return;
@@ -75,16 +74,21 @@ async function main(): Promise<void> {
   });
 }
 
-/** 1. The platform connection (Capacitor is ready once imported), the stores, the start's address. */
-function begin(): Start {
+/**
+ * 1. The platform, the stores, the start's address. Capacitor comes only with a phone's adapters
+ * (it is ready once imported): the browser starts without it. That and the data problem screen's
+ * code loaded on use took the entry from 45.5 to 42.4 KB gzip (timings: sqlite-unused-parts.ts).
+ */
+async function begin(): Promise<Start> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
-  const platform: PlatformInfo = { platform: platformName(Capacitor.getPlatform()) };
+  const platform: PlatformInfo = { platform: platformOfWindow(window) };
   // Every write to the database and the preference store, until its store has answered it.
   const pendingWrites = new PendingWrites();
   pendingWrites.pending.subscribe((count) => document.documentElement.setAttribute('data-pending-writes', String(count)));
   // Phones keep Capacitor Preferences; the browser's own store is IndexedDB with strict durability.
-  const backend = platform.platform === 'web' ? new IndexedDbPreferences() : new CapacitorPreferences();
+  const backend =
+    platform.platform === 'web' ? new IndexedDbPreferences() : new (await import('./platform/capacitor/capacitor-preferences.ts')).CapacitorPreferences();
   const preferences = new TrackedPreferences(backend, pendingWrites);
   // A reminder's "I drank" that found no window open opens the app with the reminder's name.
   const drankFromReminder = new URLSearchParams(location.search).get(REMINDER_DRINK_PARAM);
@@ -104,8 +108,16 @@ function showProblem(start: Start, shown: DataProblem, file?: { driver: SqlDrive
     () => location.reload(),
     (amount) => percentageOf(amount, storedGoal(start.settings)),
   );
-  void start.localizations.then((localizations) =>
-    (start.reactRoot ??= createRoot(start.root)).render(<DataProblemScreen problem={shown} localizations={localizations} actions={actions} />),
+  // Its code comes when it is needed, which is seldom; without it (offline before the service
+  // worker holds the build) the plain failure notice says what it can.
+  const screen = import('./ui/app/data-problem-screen.tsx');
+  Promise.all([start.localizations, screen]).then(
+    ([localizations, { DataProblemScreen }]) =>
+      (start.reactRoot ??= createRoot(start.root)).render(<DataProblemScreen problem={shown} localizations={localizations} actions={actions} />),
+    (error: unknown) => {
+      log.error('The data problem screen could not be loaded', error);
+      showStartFailure(start.root, error);
+    },
   );
 }
 
