@@ -104,6 +104,20 @@ const NO_DEFINITION = '\0hydrivo-no-definition';
  * at 4x 1200 (1118-1226) against 1252 (1153-1355). `npm run check:first-screen` fails if the
  * overlays' code comes back to the first screen.
  */
+/**
+ * The two statements of Ionic's React package that keep its tab bar and tabs in the first screen's
+ * code though no screen draws them (ESLint refuses both): a `React.memo` call the bundler cannot
+ * know to be pure, and a definition of <ion-tabs> made when the package is evaluated. Without
+ * them the chunk that holds the package is 41.3 against 42.4 KB gzip (2027-01-02, its gzip size in
+ * one build against the other).
+ */
+const IONIC_REACT_TABS_KEPT = [
+  { find: 'const IonTabBarContainer = React.memo(', replace: 'const IonTabBarContainer = /*@__PURE__*/ React.memo(' },
+  { find: "window.customElements.define('ion-tabs', IonTabsElement);", replace: '' },
+];
+
+const IONIC_REACT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
 function ionicElementsDefinedOnUse(): Plugin {
   return {
     name: 'hydrivo-ionic-elements-defined-on-use',
@@ -115,6 +129,13 @@ function ionicElementsDefinedOnUse(): Plugin {
     },
     load(id) {
       return id === NO_DEFINITION ? 'export function defineCustomElement() {}' : null;
+    },
+    transform(code, id) {
+      if (!IONIC_REACT_MODULE.test(id)) return null;
+      return IONIC_REACT_TABS_KEPT.reduce((left, { find, replace }) => {
+        if (left.split(find).length !== 2) throw new Error(`Ionic's React package: "${find}" is not there once; has the package changed?`);
+        return left.replace(find, replace);
+      }, code);
     },
   };
 }
